@@ -1,0 +1,4 @@
+// Defaults shared by the app build and the dev backend, so that both agree without any setting.
+// Deployments override them: KELVARA_SIGN_KEY (app build and dev backend), VITE_MAP_KEY.
+export const DEFAULT_SIGN_KEY = 'S2VsdmFyYURldlNpZ25LZXk='
+export const DEFAULT_MAP_KEY = 'd986731b0632fe1d0f82eef3ef502c08'

@@ -1,0 +1,54 @@
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { UiService } from '../services'
+
+export function webUi(): UiService {
+  // A toast replaces a showing loading indicator, while closing the indicator leaves a toast alone.
+  allowMultipleToast(true)
+  let toast: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+
+  const closeAll = () => {
+    toast?.close()
+    loading?.close()
+    toast = null
+    loading = null
+  }
+
+  return {
+    toast({ title, duration = 1500, mask = false }) {
+      closeAll()
+      toast = showToast({ message: title, duration, forbidClick: mask, type: 'text', className: 'platform-toast' })
+    },
+    hideToast() {
+      toast?.close()
+      toast = null
+    },
+    showLoading({ title }) {
+      closeAll()
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      try {
+        await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#1D8FEB',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        // Vant rejects on the cancel button: that is an answer, not a fault.
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}

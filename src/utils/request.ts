@@ -1,0 +1,60 @@
+import { device } from '../platform'
+import { BASE_URL, NETWORK_TIMEOUT_MS, SIGN_KEY } from '../config'
+import { getToken } from './session'
+import { sign, type SignRecord } from './sign'
+
+/** The backend's answer body. A non-JSON body (an HTML error page, say) arrives as text instead. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The HTTP client's record of an answer, handed back unchanged. */
+export interface RawResponse<T = unknown> {
+  data: ResponseEnvelope<T>
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface RequestOptions {
+  /** Backend path beginning with "/api/". */
+  url?: string
+  /** A complete address used instead of base address + `url`. */
+  newURL?: string
+  method?: string
+  data?: SignRecord
+  /** The `Content-Type` value. */
+  header?: string
+  responseType?: string
+  dataType?: string
+  /** Called once the request has ended, answered or not. */
+  cb?: () => void
+}
+
+/**
+ * The one way to the backend: signs the data record, attaches the stored token and resolves
+ * with whatever answer arrives; rejects only when none does. It judges nothing in the answer.
+ */
+export default async function request<T = unknown>(options: RequestOptions): Promise<RawResponse<T>> {
+  const headers = {
+    'Content-Type': options.header || 'application/json',
+    sign: sign(options.data, SIGN_KEY),
+    // Read now, so that a token stored by a sign-in counts for the very next call.
+    Authorization: getToken(),
+  }
+  try {
+    const response = await device.http.request({
+      url: options.newURL || BASE_URL + (options.url ?? ''),
+      method: options.method || 'GET',
+      data: options.data,
+      header: headers,
+      timeout: NETWORK_TIMEOUT_MS,
+      responseType: options.responseType || '',
+      dataType: options.dataType || 'json',
+    })
+    return response as RawResponse<T>
+  } finally {
+    options.cb?.()
+  }
+}
