@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { DEFAULT_SIGN_KEY } from './src/config.defaults'
+import { DEFAULT_SIGN_KEY } from './src/config.defaults.ts'
 
 /**
  * Sizes in the styles are written in design units of a 750-wide screen (`28rpx`); this step turns

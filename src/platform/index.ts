@@ -18,6 +18,7 @@ export {
   stopPullDownRefresh,
   switchTab,
   topEntry,
+  whenIdle,
   type NavResult,
   type NavigateBackOptions,
   type NavigateToOptions,

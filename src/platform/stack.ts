@@ -301,6 +301,11 @@ export function setNavigationBarColor(color: NavigationBarColor): void {
   if (entry) entry.barColor.value = { ...color }
 }
 
+/** Resolves once every navigation asked for so far has ended. */
+export function whenIdle(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
 /** Forgets every page; for tests that start the app afresh. */
 export function resetStack(): void {
   for (const entry of [...stack].reverse()) leave(entry)

@@ -1,0 +1,119 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { Store } from 'vuex'
+import App, { onLaunch } from '@/App.vue'
+import {
+  getCurrentPages,
+  installServices,
+  navigateTo,
+  resetStack,
+  stack,
+  startPlatform,
+  whenIdle,
+  type Services,
+  type SystemInfo,
+} from '@/platform'
+import { appEvents } from '@/platform/events'
+import { registry } from '@/pages'
+import { createAppStore, storeKey, type RootState } from '@/store'
+import { showPopup } from '@/utils/showPopup'
+import { createFakes, type Fakes } from './fakes'
+
+export interface AppHarness extends Fakes {
+  wrapper: VueWrapper
+  store: Store<RootState>
+  /** Waits until navigations, page loads and answered requests have settled. */
+  settle(): Promise<void>
+  /** Routes of the stack, bottom first. */
+  routes(): string[]
+  /** The top page's element. */
+  top(): HTMLElement
+  /** Visible text of the top page. */
+  text(): string
+  /** Clicks the innermost element of the top page (or of `root`) whose own text is `text`. */
+  tap(text: string, root?: Element): Promise<void>
+  open(url: string): Promise<void>
+  unmount(): void
+}
+
+function findByText(root: Element, text: string): HTMLElement | null {
+  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => el.textContent?.trim() === text)
+  // The innermost match: one that holds no other match.
+  return all.find((el) => !all.some((other) => other !== el && el.contains(other))) ?? null
+}
+
+let current: AppHarness | null = null
+
+/**
+ * Starts the real app — App, page host, registry, store — on fake device services and a
+ * scripted backend, as a customer's cold start would.
+ */
+export async function startApp(
+  options: {
+    storage?: Record<string, string>
+    system?: Partial<SystemInfo>
+    services?: Partial<Services>
+    /** Scripts the backend before the first page loads. */
+    backend?: (fakes: Fakes) => void
+    address?: string
+  } = {},
+): Promise<AppHarness> {
+  current?.unmount()
+  resetStack()
+  appEvents.clear()
+  const fakes = createFakes({ storage: options.storage, system: options.system })
+  options.backend?.(fakes)
+  const restore = installServices({ ...fakes.services, ...options.services })
+  const store = createAppStore()
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: {
+      plugins: [[store, storeKey], { install: (app) => void (app.config.globalProperties.$showPopup = showPopup) }],
+    },
+  })
+  void startPlatform({ registry, address: options.address, onLaunch })
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await whenIdle()
+      await flushPromises()
+      await nextTick()
+    }
+  }
+
+  const top = () => {
+    const route = stack[stack.length - 1]?.route
+    const el = document.querySelector<HTMLElement>(`.page-view[data-route="${route}"]`)
+    if (!el) throw new Error(`no page element for ${route}`)
+    return el
+  }
+
+  const harness: AppHarness = {
+    ...fakes,
+    wrapper,
+    store,
+    settle,
+    routes: () => getCurrentPages().map((page) => page.route),
+    top,
+    text: () => top().textContent ?? '',
+    async tap(text, root) {
+      const el = findByText(root ?? top(), text)
+      if (!el) throw new Error(`nothing reads "${text}" on ${harness.routes().at(-1)}`)
+      el.click()
+      await settle()
+    },
+    async open(url) {
+      await navigateTo({ url })
+      await settle()
+    },
+    unmount() {
+      wrapper.unmount()
+      restore()
+      resetStack()
+      if (current === harness) current = null
+    },
+  }
+  current = harness
+  await settle()
+  return harness
+}

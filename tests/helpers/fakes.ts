@@ -1,0 +1,153 @@
+import type {
+  AppService,
+  HttpFailure,
+  HttpRequest,
+  HttpResponse,
+  HttpService,
+  ModalOptions,
+  ModalResult,
+  Services,
+  StorageService,
+  SystemInfo,
+  ToastOptions,
+  UiService,
+} from '@/platform'
+
+/** A request as the fake backend saw it. */
+export interface SeenRequest {
+  url: string
+  /** The address without any origin, e.g. "/api/sms". */
+  path: string
+  method: string
+  data: Record<string, unknown> | undefined
+  header: Record<string, string>
+}
+
+/** What the fake backend answers: an envelope, a full HTTP answer, or no answer at all. */
+export type Answer =
+  | { code: number; msg?: string; data?: unknown; header?: Record<string, string>; statusCode?: number }
+  | { noAnswer: true; errMsg?: string }
+  /** Held until the test releases it. */
+  | { pending: Promise<Answer> }
+
+export type Route = Answer | ((request: SeenRequest) => Answer)
+
+export function noAnswer(errMsg = 'request:fail timeout'): Answer {
+  return { noAnswer: true, errMsg }
+}
+
+/** A scripted backend: path → answer. Unscripted paths answer code 200 with empty data. */
+export class FakeBackend {
+  readonly requests: SeenRequest[] = []
+  private routes = new Map<string, Route>()
+
+  on(path: string, route: Route): this {
+    this.routes.set(path, route)
+    return this
+  }
+
+  /** The requests sent to one path, oldest first. */
+  sent(path: string): SeenRequest[] {
+    return this.requests.filter((request) => request.path === path)
+  }
+
+  last(path: string): SeenRequest | undefined {
+    return this.sent(path).at(-1)
+  }
+
+  async answer(request: HttpRequest): Promise<HttpResponse> {
+    const path = request.url.replace(/^[a-z]+:\/\/[^/]+/, '')
+    const seen: SeenRequest = {
+      url: request.url,
+      path,
+      method: request.method ?? 'GET',
+      data: request.data as Record<string, unknown> | undefined,
+      header: { ...(request.header ?? {}) },
+    }
+    this.requests.push(seen)
+    const route = this.routes.get(path) ?? { code: 200, msg: 'ok', data: null }
+    let answer = typeof route === 'function' ? route(seen) : route
+    while ('pending' in answer) answer = await answer.pending
+    if ('noAnswer' in answer) {
+      const failure: HttpFailure = { errMsg: answer.errMsg ?? 'request:fail' }
+      throw failure
+    }
+    const { header = {}, statusCode = 200, ...envelope } = answer
+    return { data: { msg: '', data: null, ...envelope }, statusCode, header }
+  }
+}
+
+export function memoryStorage(initial: Record<string, string> = {}): StorageService & { items: Map<string, string> } {
+  const items = new Map(Object.entries(initial))
+  return {
+    items,
+    get: (key) => items.get(key) ?? '',
+    set: (key, value) => void items.set(key, value),
+    remove: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  }
+}
+
+/** Records what the customer was shown; modals answer as scripted (confirm by default). */
+export class FakeUi implements UiService {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  loading: string | null = null
+  readonly loadingShown: string[] = []
+  modalAnswer: ModalResult = { confirm: true, cancel: false }
+
+  toast(options: ToastOptions): void {
+    this.loading = null
+    this.toasts.push(options)
+  }
+  hideToast(): void {}
+  showLoading({ title }: { title: string }): void {
+    this.loading = title
+    this.loadingShown.push(title)
+  }
+  hideLoading(): void {
+    this.loading = null
+  }
+  modal(options: ModalOptions): Promise<ModalResult> {
+    this.modals.push(options)
+    return Promise.resolve(this.modalAnswer)
+  }
+  /** The titles of the toasts shown so far. */
+  get toastTitles(): string[] {
+    return this.toasts.map((toast) => toast.title)
+  }
+}
+
+export interface Fakes {
+  services: Services
+  backend: FakeBackend
+  storage: ReturnType<typeof memoryStorage>
+  ui: FakeUi
+  system: SystemInfo
+  splashClosed: () => boolean
+}
+
+export function createFakes(options: { storage?: Record<string, string>; system?: Partial<SystemInfo> } = {}): Fakes {
+  const backend = new FakeBackend()
+  const storage = memoryStorage(options.storage)
+  const ui = new FakeUi()
+  const system: SystemInfo = { platform: 'android', system: '12', windowWidth: 375, screenHeight: 812, ...options.system }
+  let splashClosed = false
+  const http: HttpService = {
+    request: (request) => backend.answer(request),
+    upload: () => Promise.resolve({ statusCode: 200, data: '' }),
+    download: () => Promise.resolve({ statusCode: 200, tempFilePath: 'blob:download' }),
+  }
+  const app: AppService = {
+    closeSplash: () => void (splashClosed = true),
+    privacyConsent: () => Promise.resolve(),
+  }
+  return {
+    services: { storage, http, ui, system: { info: () => ({ ...system }) }, app },
+    backend,
+    storage,
+    ui,
+    system,
+    splashClosed: () => splashClosed,
+  }
+}
