@@ -1,0 +1,95 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { DEFAULT_SIGN_KEY } from '../src/config.defaults'
+import type { AppContext, ServerConsole, Settings } from './context'
+import { migrate, openDatabase } from './db/index'
+import { runSeeds } from './db/seed'
+import { installApiConventions } from './http'
+import { routeModules } from './routes/index'
+import { createCustomers } from './services/customers'
+import { createSessions } from './services/sessions'
+import { createSms } from './services/sms'
+import { standInModules } from './stand-ins/index'
+
+export interface AppOptions {
+  /** Folder of the SQLite file and of `uploads/`; created when missing. */
+  dataDir: string
+  /** Request sign key shared with the app; default KELVARA_SIGN_KEY, else the built-in key. */
+  signKey?: string
+  /** Every text-message code is this value (for scripted journeys); default: random codes. */
+  smsCode?: string
+  /** Built app served at `/`; default `<repo>/dist`, skipped when the folder does not exist. */
+  distDir?: string
+  /** Fastify's request log. */
+  logger?: boolean
+  /** How long a placed order may stay unpaid; default 15 minutes. */
+  orderPayTimeoutMs?: number
+  /** Version name announced by `getLastVersion`; default "1.5.7". */
+  latestVersion?: string
+  /** App Store address announced by `getLastVersion`. */
+  iosUrl?: string
+  /** The clock (ms since the epoch); default `Date.now`. */
+  now?: () => number
+  /** Where codes sent and faults are reported; default the process console. */
+  console?: ServerConsole
+}
+
+const REPO_DIR = path.resolve(import.meta.dirname, '..')
+
+function resolveSettings(options: AppOptions): Settings {
+  const dataDir = path.resolve(options.dataDir)
+  return {
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    signKey: options.signKey || process.env.KELVARA_SIGN_KEY || DEFAULT_SIGN_KEY,
+    smsCode: options.smsCode || undefined,
+    latestVersion: options.latestVersion || '1.5.7',
+    iosUrl: options.iosUrl || 'https://apps.apple.com/cn/app/id0000000000',
+    orderPayTimeoutMs: options.orderPayTimeoutMs ?? 15 * 60_000,
+  }
+}
+
+/** The whole dev backend as one Fastify instance (not yet listening), on its own database. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(options)
+  const now = options.now ?? Date.now
+  const out = options.console ?? console
+  fs.mkdirSync(settings.uploadsDir, { recursive: true })
+
+  const db = openDatabase(settings.dataDir)
+  migrate(db)
+  runSeeds(db, now())
+
+  const context: AppContext = {
+    db,
+    settings,
+    now,
+    console: out,
+    customers: createCustomers(db, now),
+    sessions: createSessions(db, now),
+    sms: createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) }),
+  }
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.decorate('kelvara', context)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  installApiConventions(app)
+
+  for (const register of routeModules) await register(app)
+  for (const register of standInModules) await register(app)
+
+  const distDir = options.distDir ?? path.join(REPO_DIR, 'dist')
+  if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+  }
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+  })
+  return app
+}

@@ -1,0 +1,40 @@
+import type { Db } from './db/index'
+import type { Customers } from './services/customers'
+import type { Sessions } from './services/sessions'
+import type { Sms } from './services/sms'
+
+/** Resolved settings of one running backend. */
+export interface Settings {
+  dataDir: string
+  uploadsDir: string
+  signKey: string
+  /** Every text-message code is this value when set. */
+  smsCode?: string
+  /** Version name that `getLastVersion` announces. */
+  latestVersion: string
+  /** App Store address that `getLastVersion` answers as `iosUrl`. */
+  iosUrl: string
+  /** How long a placed order may stay unpaid. */
+  orderPayTimeoutMs: number
+}
+
+/** Console-like sink for the developer's console (codes sent, faults). */
+export type ServerConsole = Pick<Console, 'log' | 'error'>
+
+/** What every route module and endpoint handler shares; reachable as `app.kelvara`. */
+export interface AppContext {
+  db: Db
+  settings: Settings
+  /** The app's clock in ms; injectable so tests can move time. */
+  now: () => number
+  console: ServerConsole
+  customers: Customers
+  sessions: Sessions
+  sms: Sms
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kelvara: AppContext
+  }
+}

@@ -1,0 +1,156 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sign, type SignRecord } from '../src/utils/sign'
+import type { AppContext } from './context'
+import type { Customer } from './services/customers'
+
+/** The answer every `/api/` call gets: `code` 200 is success, `msg` is shown to the customer. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok(): Envelope<null>
+export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok(data: unknown = null, msg = '操作成功'): Envelope<unknown> {
+  return { code: 200, msg, data }
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+export const SIGN_MISMATCH_MSG = '签名错误'
+export const SIGNED_OUT_MSG = '请先登录'
+export const NOT_FOUND_MSG = '接口不存在'
+export const FAULT_MSG = '服务器繁忙，请稍后再试'
+
+/** The parsed JSON body of a call; an empty body is `{}`. */
+export type Body = Record<string, unknown>
+
+export interface EndpointContext<C extends Customer | null = Customer | null> extends AppContext {
+  body: Body
+  /** The signed-in customer; always present on `auth: true` endpoints. */
+  customer: C
+  /** The `Authorization` header as sent ("" when absent). */
+  token: string
+  request: FastifyRequest
+  reply: FastifyReply
+  /** A body field as text: strings as they are, numbers in decimal, anything else "". */
+  text(name: string): string
+  /** A body field as a finite number (numeric texts included), else null. */
+  number(name: string): number | null
+}
+
+export interface EndpointOptions<A extends boolean> {
+  /** Refuse with 401 unless the `Authorization` token names an open customer session. */
+  auth: A
+}
+
+export type EndpointHandler<A extends boolean> = (
+  ctx: EndpointContext<A extends true ? Customer : Customer | null>,
+) => Envelope | Promise<Envelope>
+
+function firstHeader(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function signatureMatches(body: Body, sent: string, signKey: string): boolean {
+  const expected = Buffer.from(sign(body as SignRecord, signKey))
+  const given = Buffer.from(sent)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+function fieldText(body: Body, name: string): string {
+  const value = body[name]
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function fieldNumber(body: Body, name: string): number | null {
+  const value = body[name]
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/**
+ * Declares one backend operation at `path`: POST only, signature checked, session resolved
+ * (required when `auth` is true), and the handler's envelope sent with HTTP 200.
+ */
+export function endpoint<A extends boolean>(
+  app: FastifyInstance,
+  path: string,
+  options: EndpointOptions<A>,
+  handler: EndpointHandler<A>,
+): void {
+  app.post(path, async (request, reply) => {
+    const raw = request.body ?? {}
+    if (typeof raw !== 'object' || Array.isArray(raw)) return fail(400, '请求参数格式错误')
+    const body = raw as Body
+    const services = app.kelvara
+    if (!signatureMatches(body, firstHeader(request.headers.sign), services.settings.signKey)) {
+      return fail(400, SIGN_MISMATCH_MSG)
+    }
+    const token = firstHeader(request.headers.authorization)
+    const customer = token === '' ? null : services.sessions.customerFor(token)
+    if (options.auth && customer === null) return fail(401, SIGNED_OUT_MSG)
+    const ctx: EndpointContext = {
+      ...services,
+      body,
+      customer,
+      token,
+      request,
+      reply,
+      text: (name) => fieldText(body, name),
+      number: (name) => fieldNumber(body, name),
+    }
+    return handler(ctx as Parameters<EndpointHandler<A>>[0])
+  })
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: path,
+    handler: async (_request, reply) => {
+      reply.code(405).header('Allow', 'POST')
+      return fail(405, '请求方法不支持')
+    },
+  })
+}
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+/**
+ * The conventions shared by all endpoints: JSON bodies (an empty one counts as `{}`), an
+ * envelope 404 for unknown `/api/` paths, and faults answered without any inner detail.
+ */
+export function installApiConventions(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, {})
+    else parseJson(request, text, done)
+  })
+
+  app.setNotFoundHandler(async (request, reply) => {
+    reply.code(404)
+    if (isApiPath(request.url)) return fail(404, NOT_FOUND_MSG)
+    reply.type('text/plain; charset=utf-8')
+    return '404 Not Found'
+  })
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      // The request itself is unusable (malformed JSON, unsupported content type, too large).
+      reply.code(status)
+      return fail(status, status === 413 ? '请求数据过大' : '请求格式错误')
+    }
+    app.kelvara.console.error(`[kelvara] ${request.method} ${request.url} failed:`, error)
+    reply.code(500)
+    return fail(500, FAULT_MSG)
+  })
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp } from './app'
+
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST || '127.0.0.1'
+const dataDir = path.resolve(process.env.KELVARA_DATA || './data')
+fs.mkdirSync(dataDir, { recursive: true })
+
+const app = await buildApp({
+  dataDir,
+  signKey: process.env.KELVARA_SIGN_KEY || undefined,
+  smsCode: process.env.KELVARA_SMS_CODE || undefined,
+  latestVersion: process.env.KELVARA_LATEST_VERSION || undefined,
+  logger: process.env.KELVARA_LOG === '1',
+})
+
+try {
+  await app.listen({ port, host })
+} catch (error) {
+  console.error(`[kelvara] cannot listen on ${host}:${port}:`, error)
+  process.exit(1)
+}
+
+// The port actually bound (PORT=0 picks a free one); a wildcard host is opened through loopback.
+const bound = app.server.address()
+const boundPort = typeof bound === 'object' && bound !== null ? bound.port : port
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+console.log(`Kelvara is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${boundPort}/`)
+console.log(`[kelvara] data folder: ${dataDir}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
