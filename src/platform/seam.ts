@@ -14,7 +14,7 @@ export function setServices(services: Services): void {
  */
 export function installServices(overrides: Partial<Services>): () => void {
   const previous = current
-  current = { ...(current as Services), ...overrides }
+  current = { ...(current ?? {}), ...overrides } as Services
   return () => {
     current = previous
   }

@@ -126,11 +126,19 @@ export interface AppService {
   privacyConsent(links: { agreementUrl: string; privacyUrl: string }): Promise<void>
 }
 
-/** Every device service; later features add theirs here. */
-export interface Services {
+/** The services every build and every test has. */
+export interface CoreServices {
   storage: StorageService
   http: HttpService
   ui: UiService
   system: SystemService
   app: AppService
 }
+
+/**
+ * Every device service. A feature adds its own by augmenting this interface from its own module
+ * (`declare module '@/platform/services' { interface Services { wechat: WechatService } }`),
+ * gives the web build an implementation in `web/index.ts`, and tests install a fake.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Services extends CoreServices {}

@@ -6,7 +6,7 @@ import type {
   HttpService,
   ModalOptions,
   ModalResult,
-  Services,
+  CoreServices,
   StorageService,
   SystemInfo,
   ToastOptions,
@@ -119,7 +119,7 @@ export class FakeUi implements UiService {
 }
 
 export interface Fakes {
-  services: Services
+  services: CoreServices
   backend: FakeBackend
   storage: ReturnType<typeof memoryStorage>
   ui: FakeUi
