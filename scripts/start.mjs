@@ -1,0 +1,23 @@
+// Builds the app when its sources are newer than the last build, then runs the server
+// (the built app plus the dev backend) in this one process.
+import { execFileSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = join(import.meta.dirname, '..')
+
+function newest(path) {
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))))
+}
+
+const built = join(root, 'dist', 'index.html')
+const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(root, name))
+if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+}
+
+const { register } = await import('tsx/esm/api')
+register()
+await import('../server/main.ts')

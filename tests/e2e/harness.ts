@@ -1,0 +1,146 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = join(import.meta.dirname, '..', '..')
+
+/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
+export function findChromium(): string | null {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting && existsSync(fromSetting)) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // not this one
+    }
+  }
+  return null
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+export interface RunningServer {
+  baseUrl: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+export const SMS_CODE = '2468'
+
+/** Starts the real server (as `npm start` does, on the built app) on a free port with fresh data. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVARA_DATA: dataDir, KELVARA_SMS_CODE: SMS_CODE, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const baseUrl = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`)
+    try {
+      const response = await fetch(`${baseUrl}/`)
+      if (response.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill()
+      throw new Error(`server did not start in 30 s:\n${output}`)
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  return {
+    baseUrl,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface PhoneOptions {
+  /** Accept the first-run privacy prompt beforehand (default true). */
+  privacyAccepted?: boolean
+  /** Values of the app's storage keys ("token", "userInfo") before the app starts. */
+  storage?: Record<string, string>
+  userAgent?: string
+}
+
+/** A phone-sized browser context (375 × 812) on the app. */
+export async function openPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    userAgent: options.userAgent,
+    locale: 'zh-CN',
+  })
+  const seed = { privacy: options.privacyAccepted ?? true, storage: options.storage ?? {} }
+  await context.addInitScript((s: { privacy: boolean; storage: Record<string, string> }) => {
+    // Only on the first load of this context, so that a reload sees what the app stored.
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    if (s.privacy) localStorage.setItem('kelvara-platform:privacy', '1')
+    for (const [key, value] of Object.entries(s.storage)) localStorage.setItem(`kelvara:${key}`, value)
+  }, seed)
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error.message))
+  await page.goto(`${baseUrl}/`)
+  return { context, page }
+}
+
+/** Waits for the splash screen to close (5 s after launch). */
+export async function waitForSplash(page: Page): Promise<void> {
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 15000 })
+}
+
+/** Routes of the page stack, bottom first, as the host renders them. */
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.$$eval('.page-view', (views) => views.map((view) => view.getAttribute('data-route') ?? ''))
+}
+
+/** The top visible page element. */
+export function topPage(page: Page) {
+  return page.locator('.page-view:visible').last()
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.addStyleTag({ content: '*{transition:none!important;animation:none!important}' })
+  await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
+}
