@@ -3,13 +3,26 @@ import { endpoint, fail, ok, type EndpointContext } from '../http'
 import type { Customer } from '../services/customers'
 import { PHONE_INVALID_MSG, PHONE_PATTERN } from '../services/sms'
 
+/**
+ * The web stand-ins for WeChat and Apple sign-in hand out `wxcode-<id>` and `appleid-<id>`; the
+ * same `<id>` is always the same outside account.
+ */
+export const WECHAT_CODE_PATTERN = /^wxcode-([A-Za-z0-9]{6,64})$/
+export const APPLE_TOKEN_PATTERN = /^appleid-([A-Za-z0-9]{6,64})$/
+
 /** Opens a session for the customer: the token travels in the `Authorization` answer header. */
-export function signIn(ctx: EndpointContext, customer: Customer) {
+function signIn(ctx: EndpointContext, customer: Customer) {
   ctx.reply.header('Authorization', ctx.sessions.issue(customer.id))
   return ok(ctx.customers.record(customer), '登录成功')
 }
 
-/** Sign-in, sign-out and the signed-in customer's own record. */
+/** Signs in the customer behind an outside account, opening an account without phone the first time. */
+function signInWithIdentity(ctx: EndpointContext, by: 'wechatId' | 'appleId', id: string, namePrefix: string) {
+  const customer = ctx.customers.find(by, id) ?? ctx.customers.create({ username: `${namePrefix}${id.slice(-4)}`, [by]: id })
+  return signIn(ctx, customer)
+}
+
+/** Sign-in, sign-out, phone binding, account closing and the signed-in customer's own record. */
 export function accountRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/sms', { auth: false }, (ctx) => {
     const sent = ctx.sms.send(ctx.text('phone'))
@@ -34,6 +47,35 @@ export function accountRoutes(app: FastifyInstance): void {
       existing ??
       ctx.customers.create({ username: `用户${phone.slice(-4)}`, phone, inviterId: inviter?.id })
     return signIn(ctx, customer)
+  })
+
+  endpoint(app, '/api/wechat/login', { auth: false }, (ctx) => {
+    const id = WECHAT_CODE_PATTERN.exec(ctx.text('code'))?.[1]
+    return id === undefined ? fail(400, '微信授权失败，请重新登录') : signInWithIdentity(ctx, 'wechatId', id, '微信用户')
+  })
+
+  endpoint(app, '/api/apple/login', { auth: false }, (ctx) => {
+    const id = APPLE_TOKEN_PATTERN.exec(ctx.text('identityToken'))?.[1]
+    return id === undefined ? fail(400, 'Apple登录失败，请重新登录') : signInWithIdentity(ctx, 'appleId', id, 'Apple用户')
+  })
+
+  endpoint(app, '/api/user/updateUserPhone', { auth: true }, (ctx) => {
+    const phone = ctx.text('phone')
+    const code = ctx.text('code')
+    if (!PHONE_PATTERN.test(phone)) return fail(400, PHONE_INVALID_MSG)
+    if (code === '') return fail(400, '请输入验证码')
+    if (phone === ctx.customer.phone) return fail(400, '该手机号已是当前账号绑定的手机号')
+    if (ctx.customers.find('phone', phone) !== null) return fail(400, '该手机号已绑定其他账号')
+    const checked = ctx.sms.verify(phone, code)
+    if (!checked.ok) return fail(400, checked.msg)
+    ctx.customers.bindPhone(ctx.customer.id, phone)
+    return ok(null, '绑定成功')
+  })
+
+  endpoint(app, '/api/destroy', { auth: true }, (ctx) => {
+    ctx.customers.close(ctx.customer.id)
+    ctx.sessions.revokeAll(ctx.customer.id)
+    return ok(null, '注销成功')
   })
 
   endpoint(app, '/api/user/getCurrentUser', { auth: true }, (ctx) => ok(ctx.customers.record(ctx.customer)))

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../routes/index'
+import { webPages } from './web-pages'
 
 /** Stand-ins for the outside services the app talks to, served beside the backend. */
-export const standInModules: RouteModule[] = []
+export const standInModules: RouteModule[] = [webPages]
