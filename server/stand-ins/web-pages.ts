@@ -166,15 +166,15 @@ const CREDENTIALS_SVG = `<?xml version="1.0" encoding="UTF-8"?>
 <text x="375" y="150" text-anchor="middle" font-size="56" font-weight="bold" fill="#8b0000" letter-spacing="12">营业执照</text>
 <text x="375" y="200" text-anchor="middle" font-size="22" fill="#666">（副本 · 开发环境示例）</text>
 <g font-size="26" fill="#333">
-<text x="90" y="300">名　　称：${COMPANY_NAME}</text>
+<text x="90" y="300">名&#x3000;&#x3000;称：${COMPANY_NAME}</text>
 <text x="90" y="360">统一社会信用代码：91000000KELVARA00X</text>
-<text x="90" y="420">类　　型：有限责任公司</text>
+<text x="90" y="420">类&#x3000;&#x3000;型：有限责任公司</text>
 <text x="90" y="480">法定代表人：示例</text>
 <text x="90" y="540">注册资本：人民币壹仟万元整</text>
 <text x="90" y="600">成立日期：2019年06月18日</text>
 <text x="90" y="660">经营范围：健康咨询服务（不含诊疗服务）；</text>
-<text x="90" y="700">　　　　　保健按摩服务；养生保健服务（非医疗）；</text>
-<text x="90" y="740">　　　　　软件开发；互联网信息服务。</text>
+<text x="90" y="700">&#x3000;&#x3000;&#x3000;&#x3000;&#x3000;保健按摩服务；养生保健服务（非医疗）；</text>
+<text x="90" y="740">&#x3000;&#x3000;&#x3000;&#x3000;&#x3000;软件开发；互联网信息服务。</text>
 </g>
 <g transform="translate(560 850)">
 <circle r="100" fill="none" stroke="#d40000" stroke-width="8"/>

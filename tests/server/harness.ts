@@ -11,6 +11,8 @@ export interface Answer {
   status: number
   code: number
   msg: string
+  // Answers differ per endpoint; tests read them field by field.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any
   /** The `Authorization` answer header ("" when absent). */
   token: string
