@@ -11,9 +11,15 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AToast: typeof import('./src/components/a-toast/a-toast.vue')['default']
+    BetweenLayout: typeof import('./src/components/between-layout/between-layout.vue')['default']
+    EmptyInformation: typeof import('./src/components/empty-information/empty-information.vue')['default']
     PagePending: typeof import('./src/components/page-pending/page-pending.vue')['default']
+    PopupMessage: typeof import('./src/components/popup-message/popup-message.vue')['default']
+    ThemeButton: typeof import('./src/components/theme-button/theme-button.vue')['default']
     VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
+    VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
   }
 }
