@@ -33,6 +33,8 @@ export const APP_STORE_URL = setting(env.VITE_APP_STORE_URL, 'https://apps.apple
 export const FALLBACK_ANDROID_PACKAGE_URL = setting(env.VITE_FALLBACK_ANDROID_PACKAGE_URL, `${ownOrigin}/web/download`)
 /** Host from which a downloaded update package is trusted (https only); empty = the app's own origin in dev. */
 export const PACKAGE_HOST = setting(env.VITE_PACKAGE_HOST, '')
+/** Whether the web stand-in reports WeChat as installed; "0" lets one try the "not installed" path. */
+export const WECHAT_INSTALLED = setting(env.VITE_WECHAT_INSTALLED, '1') !== '0'
 /** Version name of this build, compared by the about page with the backend's latest. */
 export const APP_VERSION_NAME = '1.5.7'
 export const APP_VERSION_CODE = 1004

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_FALLBACK_ANDROID_PACKAGE_URL?: string
   readonly VITE_PACKAGE_HOST?: string
+  readonly VITE_WECHAT_INSTALLED?: string
 }
 
 interface ImportMeta {
