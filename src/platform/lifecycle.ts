@@ -1,12 +1,13 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { EventChannel } from './events'
-import type { HookName, PageEntry, PageQuery } from './stack'
+import { entryOfRunningHook, type HookName, type PageEntry, type PageQuery } from './stack'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
+/** The page of the component being set up, or of the lifecycle hook running now. */
 function currentEntry(hook: string): PageEntry {
-  const entry = inject(PAGE_ENTRY, null)
-  if (!entry) throw new Error(`${hook}() must be called in the setup of a page or of a component inside one`)
+  const entry = getCurrentInstance() ? inject(PAGE_ENTRY, null) : entryOfRunningHook()
+  if (!entry) throw new Error(`${hook}() must be called in the setup or a lifecycle hook of a page`)
   return entry
 }
 

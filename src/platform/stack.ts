@@ -108,13 +108,26 @@ export function topEntry(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
+/** The page whose hooks are running, so that a hook can ask for its own page (its channel). */
+let hookEntry: PageEntry | null = null
+
+export function entryOfRunningHook(): PageEntry | null {
+  return hookEntry
+}
+
 function runHooks(entry: PageEntry, name: HookName, arg?: unknown): void {
-  for (const hook of [...entry.hooks[name]]) {
-    try {
-      hook(arg)
-    } catch (error) {
-      console.error(`[page ${entry.route}] ${name} failed`, error)
+  const outer = hookEntry
+  hookEntry = entry
+  try {
+    for (const hook of [...entry.hooks[name]]) {
+      try {
+        hook(arg)
+      } catch (error) {
+        console.error(`[page ${entry.route}] ${name} failed`, error)
+      }
     }
+  } finally {
+    hookEntry = outer
   }
 }
 
