@@ -1,9 +1,14 @@
 import type { Services } from '../services'
 import { webApp } from './app'
+import { webApple } from './apple'
 import { webHttp } from './http'
+import { webLocation } from './location'
+import { webPreview } from './preview'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
+import { webUpdate } from './update'
+import { webWechat } from './wechat'
 
 /** The device services of the web build. */
 export function webServices(): Services {
@@ -13,5 +18,10 @@ export function webServices(): Services {
     ui: webUi(),
     system: webSystem(() => document.querySelector<HTMLElement>('.app-column')),
     app: webApp(),
+    wechat: webWechat(),
+    apple: webApple(),
+    update: webUpdate(),
+    location: webLocation(),
+    preview: webPreview(),
   }
 }
