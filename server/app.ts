@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -26,6 +27,8 @@ export interface AppOptions {
   logger?: boolean
   /** How long a placed order may stay unpaid; default 15 minutes. */
   orderPayTimeoutMs?: number
+  /** Signs the payment strings of the payment-provider stand-in; default KELVARA_PAY_SECRET, else random per process. */
+  paySecret?: string
   /** Version name announced by `getLastVersion`; default "1.5.7". */
   latestVersion?: string
   /** App Store address announced by `getLastVersion`. */
@@ -48,6 +51,7 @@ function resolveSettings(options: AppOptions): Settings {
     latestVersion: options.latestVersion || '1.5.7',
     iosUrl: options.iosUrl || 'https://apps.apple.com/cn/app/id0000000000',
     orderPayTimeoutMs: options.orderPayTimeoutMs ?? 15 * 60_000,
+    paySecret: options.paySecret || process.env.KELVARA_PAY_SECRET || randomBytes(32).toString('hex'),
   }
 }
 

@@ -16,6 +16,8 @@ export interface Settings {
   iosUrl: string
   /** How long a placed order may stay unpaid. */
   orderPayTimeoutMs: number
+  /** Secret of the payment-provider stand-in that signs payment strings. */
+  paySecret: string
 }
 
 /** Console-like sink for the developer's console (codes sent, faults). */

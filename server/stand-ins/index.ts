@@ -1,5 +1,6 @@
 import type { RouteModule } from '../routes/index'
+import { bookingStandIns } from './pay-provider'
 import { webPages } from './web-pages'
 
 /** Stand-ins for the outside services the app talks to, served beside the backend. */
-export const standInModules: RouteModule[] = [webPages]
+export const standInModules: RouteModule[] = [webPages, bookingStandIns]

@@ -1,0 +1,481 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import type { Statement } from 'better-sqlite3'
+import { payString, PROVIDER_BY_PAY_TYPE, readPayString } from '../stand-ins/pay-provider'
+import { createCoupons, type Coupons } from './booking-coupons'
+import { fenToYuan } from './customers'
+import {
+  busAllowedAt,
+  chinaDateTime,
+  chinaDayStart,
+  chinaMinute,
+  DAY_MS,
+  daySlots,
+  MAX_BUS_TRIP_M,
+  MAX_TRIP_M,
+  slotMinutes,
+  slotText,
+  TIME_TYPES,
+  TRIP_BUS,
+  TRIP_TAXI,
+  tripFareFen,
+} from './booking-rules'
+
+export const ORDER_UNPAID = 0
+export const ORDER_PAID = 1
+export const ORDER_PAY_TIMEOUT = 12
+
+/** Orders that hold their technician's time: not yet paid (until they time out) and paid up to the running service. */
+const BUSY_STATUSES = [0, 1, 2, 3, 4, 5]
+
+/** Statuses the customer may remove from the list: unpaid, finished, refunded or failed, timed out. */
+export const DELETABLE_STATUSES = [0, 6, 7, 10, 11, 12]
+
+/** The order list's `status` filter values and the order statuses each one shows. */
+export const LIST_CATEGORIES: Readonly<Record<number, readonly number[]>> = {
+  0: [0, 1, 2, 3, 4, 5], // 进行中: unpaid, paid and the service under way
+  2: [6, 7], // 已完成
+  3: [6], // 待评价
+  4: [8, 9, 10, 11, 12], // 已取消: refunds and timed-out payments
+}
+
+/** A second `placeOrder` for the same booking within this time is the same tap, not a new order. */
+export const DUPLICATE_WINDOW_MS = 10_000
+
+export const PAY_TYPES = [1, 2]
+
+export const SLOT_PAST = 0
+export const SLOT_FREE = 1
+export const SLOT_BUSY = 2
+
+export interface ServeTime {
+  time: string
+  status: number
+}
+
+export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string }
+const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+
+interface TechRow {
+  id: number
+  techname: string
+}
+
+interface ProjectRow {
+  id: number
+  projectName: string
+  projectImg: string
+  priceFen: number
+  timeLength: number
+}
+
+interface AddressRow {
+  id: number
+  contact: string
+  phone: string
+  address: string
+  detail: string
+  longitude: number
+  latitude: number
+}
+
+/** An `orders` row as stored (snake_case columns). */
+type OrderRow = Record<string, unknown> & {
+  id: number
+  customer_id: number
+  status: number
+  user_coupon_id: number | null
+  total_fen: number
+  deleted_at: number | null
+}
+
+interface PaymentRow {
+  id: number
+  orderId: number
+  payType: number
+  amountFen: number
+  paidAt: number | null
+}
+
+export interface PlaceOrderInput {
+  addressId: number | null
+  payType: number | null
+  projectId: number | null
+  projectQuantity: number | null
+  remark: string
+  subscribeTime: string
+  techId: number | null
+  timeType: number | null
+  tripKm: number | null
+  tripWay: number | null
+  userCouponId: string
+}
+
+export interface OrderQuery {
+  status: number | null
+  isComplain: number | null
+  isComplainReply: number | null
+  pageNum: number
+  pageSize: number
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+const num = (v: unknown) => (typeof v === 'number' ? v : 0)
+const time = (v: unknown) => chinaDateTime(typeof v === 'number' ? v : null)
+
+/** The order record the screens read (amounts in yuan, times as China date-time texts, '' while unset). */
+export function orderRecord(row: OrderRow) {
+  const placeTime = time(row.placed_at)
+  return {
+    id: row.id,
+    orderStatus: row.status,
+    techId: row.tech_id,
+    techname: text(row.techname),
+    projectId: row.project_id,
+    projectName: text(row.project_name),
+    projectImg: text(row.project_img),
+    projectPrice: fenToYuan(num(row.project_price_fen)),
+    projectQuantity: row.project_quantity,
+    projectTimeLength: row.project_time_length,
+    projectAmount: fenToYuan(num(row.project_amount_fen)),
+    totalTime: row.total_time,
+    upgradeIsPay: row.upgrade_is_pay === 1,
+    upgradeProjectId: row.upgrade_project_id ?? null,
+    upgradeProjectName: text(row.upgrade_project_name),
+    upgradeProjectPrice: fenToYuan(num(row.upgrade_project_price_fen)),
+    upgradeProjectTimeLength: row.upgrade_project_time_length,
+    upgradeTotalTime: row.upgrade_total_time,
+    upgradeSubAmount: fenToYuan(num(row.upgrade_sub_amount_fen)),
+    totalAmount: fenToYuan(row.total_fen),
+    couponAmount: fenToYuan(num(row.coupon_fen)),
+    userCouponId: row.user_coupon_id ?? null,
+    tripWay: row.trip_way,
+    tripKm: row.trip_m,
+    tripAmount: fenToYuan(num(row.trip_fen)),
+    payType: row.pay_type,
+    remark: text(row.remark),
+    refundPrice: fenToYuan(num(row.refund_fen)),
+    timeType: row.time_type,
+    subscribeTime: chinaMinute(num(row.subscribe_at)),
+    placeTime,
+    createTime: placeTime,
+    payTime: time(row.paid_at),
+    takeTime: time(row.take_at),
+    outTime: time(row.out_at),
+    arriveTime: time(row.arrive_at),
+    beginTime: time(row.begin_at),
+    completeTime: time(row.complete_at),
+    addressId: row.address_id ?? null,
+    userContact: text(row.user_contact),
+    userPhone: text(row.user_phone),
+    userAddress: text(row.user_address),
+    userDetailAddress: text(row.user_detail_address),
+    userLongitude: row.user_longitude,
+    userLatitude: row.user_latitude,
+    evaluateLevel: row.evaluate_level ?? null,
+    evaluateTag: text(row.evaluate_tag),
+    evaluateDescribe: text(row.evaluate_describe),
+    evaluateTime: time(row.evaluate_at),
+    completeSignImg: text(row.complete_sign_img),
+    complainTime: time(row.complain_at),
+    complainType: text(row.complain_type),
+    complainDescribe: text(row.complain_describe),
+    complainPhone: text(row.complain_phone),
+    complainImg: text(row.complain_img),
+    complainReply: text(row.complain_reply),
+  }
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>
+
+export type Booking = ReturnType<typeof createBooking>
+
+const instances = new WeakMap<FastifyInstance, Booking>()
+
+/** The booking area's services of one app, shared by its routes and its stand-ins. */
+export function bookingFor(app: FastifyInstance): Booking {
+  let booking = instances.get(app)
+  if (!booking) {
+    booking = createBooking(app.kelvara)
+    instances.set(app, booking)
+  }
+  return booking
+}
+
+export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) {
+  const { db, now, settings } = ctx
+  const coupons: Coupons = createCoupons(db, now)
+
+  // The catalogue's tables belong to another area; prepare against them only when first needed.
+  const lazy = (sql: string) => {
+    let statement: Statement | null = null
+    return () => (statement ??= db.prepare(sql))
+  }
+  const techById = lazy('SELECT id, techname FROM technicians WHERE id = ?')
+  const projectById = lazy(
+    `SELECT id, project_name AS projectName, project_img AS projectImg, new_price_fen AS priceFen,
+       time_length AS timeLength
+     FROM projects WHERE id = ?`,
+  )
+  const techOffers = lazy('SELECT 1 FROM tech_projects WHERE tech_id = ? AND project_id = ?')
+
+  const addressOf = db.prepare(
+    `SELECT id, contact, phone, address, detail_address AS detail, longitude, latitude
+     FROM user_addresses WHERE id = ? AND customer_id = ?`,
+  )
+  const expireUnpaid = db.prepare(
+    `UPDATE orders SET status = ${ORDER_PAY_TIMEOUT}, timed_out_at = placed_at + @timeout
+     WHERE status = ${ORDER_UNPAID} AND placed_at + @timeout <= @now`,
+  )
+  const busyBetween = db.prepare(
+    `SELECT subscribe_at AS startAt, subscribe_end_at AS endAt FROM orders
+     WHERE tech_id = ? AND status IN (${BUSY_STATUSES.join(',')}) AND deleted_at IS NULL
+       AND subscribe_end_at > ? AND subscribe_at < ?`,
+  )
+  const recentSame = db.prepare(
+    `SELECT * FROM orders
+     WHERE customer_id = @customerId AND tech_id = @techId AND project_id = @projectId
+       AND subscribe_at = @subscribeAt AND address_id = @addressId AND status = ${ORDER_UNPAID}
+       AND deleted_at IS NULL AND placed_at >= @since
+     ORDER BY id LIMIT 1`,
+  )
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (customer_id, status, tech_id, techname, project_id, project_name, project_img,
+       project_price_fen, project_time_length, project_quantity, total_time, address_id, user_contact,
+       user_phone, user_address, user_detail_address, user_longitude, user_latitude, time_type,
+       subscribe_at, subscribe_end_at, trip_way, trip_m, trip_fen, user_coupon_id, coupon_fen,
+       project_amount_fen, total_fen, pay_type, remark, placed_at)
+     VALUES (@customerId, ${ORDER_UNPAID}, @techId, @techname, @projectId, @projectName, @projectImg,
+       @priceFen, @timeLength, @quantity, @totalTime, @addressId, @contact, @phone, @address, @detail,
+       @longitude, @latitude, @timeType, @subscribeAt, @subscribeEndAt, @tripWay, @tripM, @tripFen,
+       @couponId, @couponFen, @projectFen, @totalFen, @payType, @remark, @placedAt)`,
+  )
+  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL')
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
+  const markDeleted = db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND customer_id = ?')
+  const openPayment = db.prepare(
+    `SELECT id FROM payments WHERE order_id = ? AND pay_type = ? AND amount_fen = ? AND paid_at IS NULL
+     ORDER BY id LIMIT 1`,
+  )
+  const insertPayment = db.prepare(
+    'INSERT INTO payments (order_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const paymentById = db.prepare(
+    `SELECT id, order_id AS orderId, pay_type AS payType, amount_fen AS amountFen, paid_at AS paidAt
+     FROM payments WHERE id = ?`,
+  )
+  const settlePaymentRow = db.prepare('UPDATE payments SET paid_at = ?, provider = ? WHERE id = ? AND paid_at IS NULL')
+  const markPaid = db.prepare(
+    `UPDATE orders SET status = ${ORDER_PAID}, paid_at = ?, pay_type = ? WHERE id = ? AND status = ${ORDER_UNPAID}`,
+  )
+
+  /** Unpaid orders past their time become "payment timed out"; run before anything reads orders. */
+  function expire(): void {
+    expireUnpaid.run({ timeout: settings.orderPayTimeoutMs, now: now() })
+  }
+
+  function busyIntervals(techId: number, from: number, to: number): { startAt: number; endAt: number }[] {
+    return busyBetween.all(techId, from, to) as { startAt: number; endAt: number }[]
+  }
+
+  function serveTimes(techId: number, timeType: number): ServeTime[] {
+    expire()
+    const at = now()
+    const dayStart = chinaDayStart(at) + timeType * DAY_MS
+    const busy = busyIntervals(techId, dayStart, dayStart + DAY_MS)
+    return daySlots().map((minutes) => {
+      const start = dayStart + minutes * 60_000
+      const status =
+        start <= at ? SLOT_PAST : busy.some((b) => b.startAt <= start && start < b.endAt) ? SLOT_BUSY : SLOT_FREE
+      return { time: slotText(minutes), status }
+    })
+  }
+
+  function payStrFor(orderId: number, payType: number, amountFen: number): string {
+    const existing = openPayment.get(orderId, payType, amountFen) as { id: number } | undefined
+    const paymentId = existing?.id ?? Number(insertPayment.run(orderId, payType, amountFen, now()).lastInsertRowid)
+    return payString(settings.paySecret, paymentId)
+  }
+
+  function isTech(techId: number): boolean {
+    return techById().get(techId) !== undefined
+  }
+
+  const place = db.transaction((customerId: number, input: PlaceOrderInput): Outcome<{ payStr: string; orderId: number }> => {
+    const quantity = input.projectQuantity
+    if (quantity === null || !Number.isInteger(quantity) || quantity < 1) return refuse('请选择套餐数量')
+    const payType = input.payType
+    if (payType === null || !PAY_TYPES.includes(payType)) return refuse('请选择支付方式')
+    const timeType = input.timeType
+    if (timeType === null || !(TIME_TYPES as readonly number[]).includes(timeType)) return refuse('请选择服务时间')
+    const minutes = slotMinutes(input.subscribeTime)
+    if (minutes === null) return refuse('请选择服务时间')
+
+    const address = input.addressId === null ? undefined : (addressOf.get(input.addressId, customerId) as AddressRow | undefined)
+    if (!address) return refuse('请添加服务地址')
+    const tech = input.techId === null ? undefined : (techById().get(input.techId) as TechRow | undefined)
+    if (!tech) return refuse('技师不存在')
+    const project = input.projectId === null ? undefined : (projectById().get(input.projectId) as ProjectRow | undefined)
+    if (!project) return refuse('项目不存在')
+    if (!techOffers().get(tech.id, project.id)) return refuse('该技师不提供此项目')
+
+    const tripWay = input.tripWay
+    if (tripWay !== TRIP_TAXI && tripWay !== TRIP_BUS) return refuse('请选择出行方式')
+    const tripM = input.tripKm
+    if (tripM === null || tripM < 0) return refuse('出行距离有误')
+    if (tripM > MAX_TRIP_M) return refuse('请选择就近技师下单!')
+    if (tripWay === TRIP_BUS && tripM > MAX_BUS_TRIP_M) return refuse('公交出行超出合理范围，请选择打车服务!')
+    if (tripWay === TRIP_BUS && !busAllowedAt(minutes)) return refuse('晚上含七点到早上八点不可选择公交/地铁')
+
+    const at = now()
+    const subscribeAt = chinaDayStart(at) + timeType * DAY_MS + minutes * 60_000
+    const same = recentSame.get({
+      customerId,
+      techId: tech.id,
+      projectId: project.id,
+      subscribeAt,
+      addressId: address.id,
+      since: at - DUPLICATE_WINDOW_MS,
+    }) as OrderRow | undefined
+    if (same) return { ok: true, value: { payStr: payStrFor(same.id, payType, same.total_fen), orderId: same.id } }
+
+    if (subscribeAt <= at) return refuse('该服务时间已过，请重新选择')
+    const totalTime = project.timeLength * quantity
+    const subscribeEndAt = subscribeAt + totalTime * 60_000
+    if (busyIntervals(tech.id, subscribeAt, subscribeEndAt).length > 0) return refuse('该时间段技师已有预约，请选择其他时间')
+
+    const projectFen = project.priceFen * quantity
+    let couponId: number | null = null
+    let couponFen = 0
+    if (input.userCouponId.trim() !== '') {
+      const id = /^\d+$/.test(input.userCouponId.trim()) ? Number(input.userCouponId.trim()) : NaN
+      const coupon = Number.isSafeInteger(id) ? coupons.find(customerId, id) : null
+      if (!coupon) return refuse('优惠券不存在')
+      const refusal = coupons.refusal(coupon, projectFen)
+      if (refusal !== null) return refuse(refusal)
+      couponId = coupon.id
+      couponFen = coupon.subAmountFen
+    }
+    const tripFen = tripFareFen(tripWay, tripM)
+    const totalFen = Math.max(0, projectFen + tripFen - couponFen)
+
+    const { lastInsertRowid } = insertOrder.run({
+      customerId,
+      techId: tech.id,
+      techname: tech.techname,
+      projectId: project.id,
+      projectName: project.projectName,
+      projectImg: project.projectImg ?? '',
+      priceFen: project.priceFen,
+      timeLength: project.timeLength,
+      quantity,
+      totalTime,
+      addressId: address.id,
+      contact: address.contact,
+      phone: address.phone,
+      address: address.address,
+      detail: address.detail,
+      longitude: address.longitude,
+      latitude: address.latitude,
+      timeType,
+      subscribeAt,
+      subscribeEndAt,
+      tripWay,
+      tripM,
+      tripFen,
+      couponId,
+      couponFen,
+      projectFen,
+      totalFen,
+      payType,
+      remark: input.remark,
+      placedAt: at,
+    })
+    const orderId = Number(lastInsertRowid)
+    return { ok: true, value: { payStr: payStrFor(orderId, payType, totalFen), orderId } }
+  })
+
+  const settle = db.transaction((payStr: string, provider: string): Outcome => {
+    const paymentId = readPayString(settings.paySecret, payStr)
+    const payment = paymentId === null ? undefined : (paymentById.get(paymentId) as PaymentRow | undefined)
+    if (!payment) return refuse('支付信息无效')
+    if (PROVIDER_BY_PAY_TYPE[payment.payType] !== provider) return refuse('支付方式与订单不符')
+    // A provider repeats its notice until it is acknowledged: the second one changes nothing.
+    if (payment.paidAt !== null) return { ok: true, value: null }
+    expire()
+    const order = orderById.get(payment.orderId) as OrderRow
+    if (order.deleted_at !== null) return refuse('订单已删除')
+    if (order.status === ORDER_PAY_TIMEOUT) return refuse('订单已超时，请重新下单')
+    if (order.status !== ORDER_UNPAID) return refuse('订单已支付')
+    const at = now()
+    settlePaymentRow.run(at, provider, payment.id)
+    markPaid.run(at, payment.payType, order.id)
+    if (order.user_coupon_id !== null) coupons.markUsed(order.user_coupon_id, order.id)
+    return { ok: true, value: null }
+  })
+
+  return {
+    coupons,
+    expire,
+    isTech,
+    serveTimes,
+
+    placeOrder(customerId: number, input: PlaceOrderInput) {
+      expire()
+      coupons.grantWelcome(customerId)
+      return place(customerId, input)
+    },
+
+    /** A fresh payment string for the customer's own order that still awaits payment. */
+    payOrder(customerId: number, orderId: number, payType: number | null): Outcome<{ payStr: string }> {
+      expire()
+      if (payType === null || !PAY_TYPES.includes(payType)) return refuse('请选择支付方式')
+      const order = ownOrder.get(orderId, customerId) as OrderRow | undefined
+      if (!order) return refuse('订单不存在')
+      if (order.status === ORDER_PAY_TIMEOUT) return refuse('订单已超时，请重新下单')
+      if (order.status !== ORDER_UNPAID) return refuse('订单已支付')
+      return { ok: true, value: { payStr: payStrFor(order.id, payType, order.total_fen) } }
+    },
+
+    settlePayment(payStr: string, provider: string): Outcome {
+      return settle(payStr, provider)
+    },
+
+    order(customerId: number, orderId: number): OrderRecord | null {
+      expire()
+      const row = ownOrder.get(orderId, customerId) as OrderRow | undefined
+      return row ? orderRecord(row) : null
+    },
+
+    /** One page of the customer's orders, newest first; null for a filter value the list does not know. */
+    orderPage(customerId: number, query: OrderQuery): { list: OrderRecord[]; total: number } | null {
+      expire()
+      const where = ['customer_id = ?', 'deleted_at IS NULL']
+      const params: (number | string)[] = [customerId]
+      if (query.status !== null) {
+        const statuses = LIST_CATEGORIES[query.status]
+        if (!statuses) return null
+        where.push(`status IN (${statuses.map(() => '?').join(',')})`)
+        params.push(...statuses)
+      }
+      if (query.isComplain === 1) where.push('complain_at IS NOT NULL')
+      if (query.isComplainReply === 0) where.push("complain_reply = ''")
+      if (query.isComplainReply === 1) where.push("complain_reply <> ''")
+      const clause = where.join(' AND ')
+      const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${clause}`).pluck().get(...params) as number
+      const rows = db
+        .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY placed_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(...params, query.pageSize, (query.pageNum - 1) * query.pageSize) as OrderRow[]
+      return { list: rows.map(orderRecord), total }
+    },
+
+    deleteOrder(customerId: number, orderId: number): Outcome {
+      expire()
+      const order = ownOrder.get(orderId, customerId) as OrderRow | undefined
+      if (!order) return refuse('订单不存在')
+      if (!DELETABLE_STATUSES.includes(order.status)) return refuse('当前订单状态不可删除')
+      markDeleted.run(now(), orderId, customerId)
+      return { ok: true, value: null }
+    },
+  }
+}
