@@ -1,0 +1,34 @@
+import { createApp, h } from 'vue'
+import type { AppleService, AppleSignIn } from '../apple'
+import { browserAccountId } from './wechat'
+import AppleSheet from './appleSheet.vue'
+
+const ID_RECORD = 'apple-id'
+
+/**
+ * A browser has no Sign in with Apple: a clearly labelled sheet stands in for it and hands out
+ * identity tokens of the form `appleid-<id>`, one account per browser, which the dev backend accepts.
+ */
+export function webApple(): AppleService {
+  return {
+    signIn() {
+      return new Promise<AppleSignIn>((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const finish = (outcome: AppleSignIn) => {
+          sheet.unmount()
+          host.remove()
+          resolve(outcome)
+        }
+        const sheet = createApp({
+          render: () =>
+            h(AppleSheet, {
+              onContinue: () => finish({ type: 'ok', identityToken: `appleid-${browserAccountId(ID_RECORD)}` }),
+              onCancel: () => finish({ type: 'failed', message: 'Apple登录已取消' }),
+            }),
+        })
+        sheet.mount(host)
+      })
+    },
+  }
+}

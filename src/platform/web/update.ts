@@ -1,0 +1,43 @@
+import { createApp, h } from 'vue'
+import type { InstallOutcome, UpdateService } from '../update'
+import { APP_VERSION_NAME } from '../../config'
+import { fileName } from './files'
+import UpdateSheet from './updateSheet.vue'
+
+/**
+ * A browser cannot install an app package: a labelled sheet stands in for the system's install
+ * prompt, and "installing" restarts the web app, which then runs what the server now serves.
+ */
+export function webUpdate(): UpdateService {
+  return {
+    installedVersion: () => APP_VERSION_NAME,
+    appOrigin: () => window.location.origin,
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    install(filePath) {
+      return new Promise<InstallOutcome>((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const finish = (outcome: InstallOutcome) => {
+          sheet.unmount()
+          host.remove()
+          resolve(outcome)
+        }
+        const sheet = createApp({
+          render: () =>
+            h(UpdateSheet, {
+              packageName: fileName(filePath),
+              onInstall: () => finish({ type: 'installed' }),
+              onCancel: () => finish({ type: 'failed', message: 'installation cancelled' }),
+            }),
+        })
+        sheet.mount(host)
+      })
+    },
+    restart() {
+      // Without the page address, so the app starts on its entry page as a fresh launch does.
+      window.location.replace(window.location.pathname + window.location.search)
+    },
+  }
+}
