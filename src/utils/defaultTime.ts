@@ -1,0 +1,18 @@
+/** One time of a technician's day: "HH:mm" and whether it can be booked. */
+export interface ServeTimeEntry {
+  time: string
+  /** 1 bookable; 0 and 2 not ("暂不可约"). */
+  status: number
+}
+
+export function isBookable(entry: ServeTimeEntry): boolean {
+  return entry.status === 1
+}
+
+/**
+ * The time shown and booked while the customer has confirmed none: the first entry marked 2 by
+ * the backend, or "" when the day has none (placement then asks for a time).
+ */
+export function defaultServeTime(entries: readonly ServeTimeEntry[]): string {
+  return entries.find((entry) => entry.status === 2)?.time ?? ''
+}
