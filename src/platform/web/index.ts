@@ -3,6 +3,7 @@ import { webApp } from './app'
 import { webApple } from './apple'
 import { webHttp } from './http'
 import { webLocation } from './location'
+import { webMapPicker } from './map-picker'
 import { webPreview } from './preview'
 import { webStorage } from './storage'
 import { webSystem } from './system'
@@ -23,5 +24,6 @@ export function webServices(): Services {
     update: webUpdate(),
     location: webLocation(),
     preview: webPreview(),
+    mapPicker: webMapPicker(),
   }
 }
