@@ -4,6 +4,7 @@ import { webApple } from './apple'
 import { webHttp } from './http'
 import { webLocation } from './location'
 import { webMapPicker } from './map-picker'
+import { webPayment } from './payment'
 import { webPreview } from './preview'
 import { webStorage } from './storage'
 import { webSystem } from './system'
@@ -25,5 +26,6 @@ export function webServices(): Services {
     location: webLocation(),
     preview: webPreview(),
     mapPicker: webMapPicker(),
+    payment: webPayment(),
   }
 }

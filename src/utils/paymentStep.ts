@@ -1,0 +1,116 @@
+import { device, navigateBack, switchTab } from '../platform'
+import type { PaymentProvider } from '../platform/payment'
+import type { PayStrRecord } from './api'
+import { nPage, ERROR_CODE } from './nPage'
+import type { RawResponse } from './request'
+
+/** Payment method codes as the backend knows them (`payType`): 1 WeChat Pay, 2 Alipay. */
+export type PayWay = 1 | 2
+
+export const PAY_WECHAT: PayWay = 1
+export const PAY_ALIPAY: PayWay = 2
+
+const PROVIDERS: Record<PayWay, PaymentProvider> = { 1: 'wxpay', 2: 'alipay' }
+
+export function providerOf(payWay: PayWay): PaymentProvider {
+  return PROVIDERS[payWay]
+}
+
+export function isPayWay(value: unknown): value is PayWay {
+  return value === 1 || value === 2
+}
+
+/** The three screens that take money. */
+export type PaymentCaller = 'confirmation' | 'orderList' | 'addTime'
+
+/** Asks the backend for the order string of one payment, with `payType` = the chosen method. */
+export type PreparePayment = (payType: PayWay) => Promise<RawResponse<PayStrRecord>>
+
+export type PaymentStepOutcome =
+  /** Paid. The step has already moved on: the order tab (confirmation, order list) or back one page (add time). */
+  | { type: 'paid' }
+  /**
+   * Not paid, and the customer has already been told what this caller tells them (or nothing,
+   * where the caller stays silent). `reason`: `payment` the provider failed or the customer
+   * cancelled (also a 200 answer without a `payStr`), `refused` the backend answered another
+   * code than 200, `request` no answer arrived, `busy` another payment was still running and
+   * this one was not started.
+   */
+  | { type: 'failed'; reason: 'payment' | 'refused' | 'request' | 'busy' }
+
+const TOAST_MS = 2000
+const PAYING = '支付中...'
+const ORDER_LIST_FAILURE = '支付异常'
+
+function toast(title: string): void {
+  device.ui.toast({ title, duration: TOAST_MS })
+}
+
+function payStrOf(answer: RawResponse<PayStrRecord>): string {
+  const data = answer.data?.data
+  return data && typeof data.payStr === 'string' ? data.payStr : ''
+}
+
+let running = false
+
+/**
+ * Runs one payment: asks `prepare` for the order string, pays it with the provider of `payWay`
+ * and then does what `caller`'s screen does with the outcome:
+ *
+ * - `confirmation` (a new order): loading "支付中..." until the answer; another code than 200
+ *   shows its `msg`; no answer shows the modal "支付失败". Paid → order tab. Not paid → order
+ *   tab too, with the toast "重新提交订单" first for Alipay only.
+ * - `orderList` (an unpaid order; the page keeps its sheet open): loading "支付中..." until the
+ *   answer; the code is not judged, a missing `payStr` is a failure. Paid → order tab; every
+ *   failure → the toast "支付异常". Closing the sheet and reloading after a payment is the page's.
+ * - `addTime` (the page closes its sheet before calling): no loading; another code than 200
+ *   shows its `msg`. Paid → back one page; anything else is silent.
+ *
+ * While a payment is running a second call starts nothing and ends as `busy`.
+ */
+export async function runPaymentStep(caller: PaymentCaller, payWay: PayWay, prepare: PreparePayment): Promise<PaymentStepOutcome> {
+  if (running) return { type: 'failed', reason: 'busy' }
+  running = true
+  try {
+    return await paymentStep(caller, payWay, prepare)
+  } finally {
+    running = false
+  }
+}
+
+async function paymentStep(caller: PaymentCaller, payWay: PayWay, prepare: PreparePayment): Promise<PaymentStepOutcome> {
+  const loading = caller !== 'addTime'
+  if (loading) device.ui.showLoading({ title: PAYING })
+
+  let answer: RawResponse<PayStrRecord>
+  try {
+    answer = await prepare(payWay)
+  } catch {
+    if (loading) device.ui.hideLoading()
+    if (caller === 'confirmation') await device.ui.modal({ content: '支付失败', showCancel: false })
+    if (caller === 'orderList') toast(ORDER_LIST_FAILURE)
+    return { type: 'failed', reason: 'request' }
+  }
+  if (loading) device.ui.hideLoading()
+
+  if (caller !== 'orderList' && answer.data?.code !== ERROR_CODE.SUCCESS) {
+    toast(answer.data?.msg ?? '')
+    return { type: 'failed', reason: 'refused' }
+  }
+
+  const payStr = payStrOf(answer)
+  // Without an order string there is nothing a provider could charge.
+  const paid = payStr !== '' && (await device.payment.requestPayment({ provider: providerOf(payWay), orderInfo: payStr })).type === 'paid'
+
+  if (paid) {
+    if (caller === 'addTime') await navigateBack({ delta: 1 })
+    else await switchTab({ url: nPage.order })
+    return { type: 'paid' }
+  }
+  if (caller === 'confirmation') {
+    if (payWay === PAY_ALIPAY) toast('重新提交订单')
+    await switchTab({ url: nPage.order })
+  }
+  if (caller === 'orderList') toast(ORDER_LIST_FAILURE)
+  return { type: 'failed', reason: 'payment' }
+}
