@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Emitter } from '@/platform/events'
+import { startApp, type AppHarness } from '../helpers/app'
+import { noAnswer } from '../helpers/fakes'
+import type { ProjectRecord } from '@/components/service-item/project'
+
+const BANNERS = '/api/banner/getBannerPage'
+const PROJECTS = '/api/project/getProjectList'
+const PROJECT = '/api/project/getProjectById'
+const TECHS = '/api/tech/getTechPage'
+
+const project = (id: number, name: string, extra: Partial<ProjectRecord> = {}): ProjectRecord => ({
+  id,
+  projectName: name,
+  projectImg: `/img/p${id}.svg`,
+  effect: '舒缓疲劳',
+  personNumber: 120,
+  newPrice: 198,
+  oldPrice: 268,
+  timeLength: 60,
+  ...extra,
+})
+
+/** The project list per ordering, so each answer shows which `type` was asked. */
+const byType: Record<number, ProjectRecord[]> = {
+  0: [project(1, '全身推拿'), project(2, '肩颈理疗')],
+  1: [project(2, '肩颈理疗'), project(1, '全身推拿')],
+  2: [project(3, '足底按摩')],
+  3: [project(4, '艾灸调理')],
+}
+
+const banners = (count: number) => ({
+  code: 200,
+  msg: 'ok',
+  data: { list: Array.from({ length: count }, (_, i) => ({ bannerImg: `/img/banner${i}.svg` })) },
+})
+
+let app: AppHarness
+afterEach(() => app?.unmount())
+
+async function home(options: { bannerCount?: number } = {}) {
+  app = await startApp({
+    storage: { token: 't', userInfo: '{}' },
+    services: { location: { getLocation: () => Promise.resolve({ type: 'ok', longitude: 117.2, latitude: 39.13, city: '天津市' }) } },
+    backend: ({ backend }) =>
+      backend
+        .on(BANNERS, banners(options.bannerCount ?? 3))
+        .on(PROJECTS, (req) => ({ code: 200, msg: 'ok', data: byType[Number(req.data?.type)] ?? [] })),
+  })
+  return app
+}
+
+const names = () => [...app.top().querySelectorAll('.service-name')].map((el) => el.textContent)
+const tabs = () => [...app.top().querySelectorAll<HTMLElement>('.nav-tab-item')]
+const activeTab = () => tabs().find((el) => el.classList.contains('active'))?.textContent?.trim()
+
+describe('home page', () => {
+  it('asks the banners and the overall ordering at once and shows the cards', async () => {
+    await home()
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(app.backend.last(BANNERS)?.data).toEqual({ pageNum: 1, pageSize: 20 })
+    expect(app.backend.sent(PROJECTS).map((r) => r.data)).toEqual([{ type: 0 }])
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    const imgs = [...app.top().querySelectorAll<HTMLImageElement>('.home-banner-img')].map((img) => img.getAttribute('src'))
+    expect(imgs).toEqual(['/img/banner0.svg', '/img/banner1.svg', '/img/banner2.svg'])
+    expect(tabs().map((el) => el.textContent?.trim())).toEqual(['综合排序', '价格', '销量', '好评度'])
+    expect(activeTab()).toBe('综合排序')
+  })
+
+  it('shows a card in its order: picture, name, effect, people, button, prices, duration', async () => {
+    await home()
+    const card = app.top().querySelector('.service-item') as HTMLElement
+    const texts = [...card.querySelectorAll('.service-name, .service-effect, .service-people, .service-choose, .service-price, .service-old, .service-time')].map(
+      (el) => el.textContent?.trim(),
+    )
+    expect(texts).toEqual(['全身推拿', '舒缓疲劳', '超120人选择', '选择技师', '￥198', '￥268', '60分钟'])
+  })
+
+  it.each([
+    ['价格', 1, ['肩颈理疗', '全身推拿']],
+    ['销量', 2, ['足底按摩']],
+    ['好评度', 3, ['艾灸调理']],
+  ])('the tab "%s" asks type %i and replaces the list with the answer as it comes', async (tab, type, shown) => {
+    await home()
+    await app.tap(tab)
+    expect(app.backend.last(PROJECTS)?.data).toEqual({ type })
+    expect(names()).toEqual(shown)
+    expect(activeTab()).toBe(tab)
+  })
+
+  it('asks again when the highlighted tab is tapped', async () => {
+    await home()
+    await app.tap('销量')
+    await app.tap('销量')
+    expect(app.backend.sent(PROJECTS).map((r) => r.data?.type)).toEqual([0, 2, 2])
+  })
+
+  it('pull-to-refresh asks banners and type 0, ends at once, and keeps the highlight', async () => {
+    await home()
+    await app.tap('好评度')
+    let release: () => void = () => {}
+    app.backend.on(PROJECTS, { pending: new Promise((resolve) => (release = () => resolve({ code: 200, msg: 'ok', data: byType[0] }))) })
+    const { startPullDownRefresh, stack } = await import('@/platform')
+    startPullDownRefresh()
+    // Ended before any answer has arrived.
+    expect(stack[stack.length - 1].refreshing.value).toBe(false)
+    release()
+    await app.settle()
+    expect(app.backend.sent(BANNERS)).toHaveLength(2)
+    expect(app.backend.last(PROJECTS)?.data).toEqual({ type: 0 })
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    expect(activeTab()).toBe('好评度')
+  })
+
+  it.each([
+    ['no answer', noAnswer()],
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ])('keeps the list and the carousel on %s, and says nothing', async (_case, answer) => {
+    await home()
+    app.backend.on(PROJECTS, answer).on(BANNERS, answer)
+    await app.tap('价格')
+    const { startPullDownRefresh } = await import('@/platform')
+    startPullDownRefresh()
+    await app.settle()
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(3)
+    expect(app.ui.toasts).toEqual([])
+  })
+
+  it('shows an empty list for an empty answer, without an empty-state picture', async () => {
+    await home()
+    app.backend.on(PROJECTS, { code: 200, msg: 'ok', data: [] })
+    await app.tap('价格')
+    expect(names()).toEqual([])
+    expect(app.top().querySelector('.empty-information')).toBeNull()
+  })
+})
+
+describe('home page navigation', () => {
+  const tapBanner = async (index: number) => {
+    app.top().querySelectorAll<HTMLElement>('.home-banner-item')[index].click()
+    await app.settle()
+  }
+
+  it.each([0, 1, 3])('banner %i opens nothing', async (index) => {
+    await home({ bannerCount: 4 })
+    await tapBanner(index)
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('the third banner opens the recruitment form', async () => {
+    await home({ bannerCount: 4 })
+    await tapBanner(2)
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/tec-recruitment/tec-recruitment'])
+  })
+
+  it('with two banners nothing can open recruitment', async () => {
+    await home({ bannerCount: 2 })
+    await tapBanner(0)
+    await tapBanner(1)
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('a card opens the project details with its id', async () => {
+    await home()
+    await app.tap('肩颈理疗')
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/combo-details/combo-details'])
+    expect(app.backend.last(PROJECT)?.data).toEqual({ id: '2' })
+  })
+
+  it('"选择技师" opens only the technician choice and hands it the whole project', async () => {
+    await home()
+    const second = app.top().querySelectorAll('.service-item')[1] as HTMLElement
+    await app.tap('选择技师', second)
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/teacher/teacher'])
+    // The choice lists the technicians offering the project it was handed.
+    expect(app.backend.last(TECHS)?.data).toMatchObject({ projectId: 2 })
+  })
+})
+
+describe('project details', () => {
+  const full = project(7, '全身推拿', {
+    instruction: '放松肌肉',
+    intendedFor: '久坐人群',
+    lightspot: '/img/l.svg',
+    flow: '/img/f.svg',
+    taboo: '/img/t.svg',
+    assured: '/img/a.svg',
+    extraField: 'kept',
+  })
+
+  async function details(answer: Parameters<AppHarness['backend']['on']>[1], url = '/pages/combo-details/combo-details?id=07') {
+    await home()
+    app.backend.on(PROJECT, answer)
+    await app.open(url)
+    return app
+  }
+
+  const channelMessages = (name: string) => {
+    const emit = vi.spyOn(Emitter.prototype, 'emit')
+    return () => emit.mock.calls.filter(([channel]) => channel === name).map(([, record]) => record)
+  }
+
+  it('asks with the id exactly as it stood in the address', async () => {
+    await details({ code: 200, msg: 'ok', data: full })
+    expect(app.backend.last(PROJECT)?.data).toEqual({ id: '07' })
+  })
+
+  it('lays the project out top to bottom with the fixed notices', async () => {
+    await details({ code: 200, msg: 'ok', data: full })
+    const text = app.text()
+    const order = ['项目详情', '全身推拿', '60分钟', '￥198', '已120人选择', '适用说明：放松肌肉； 适用人群：久坐人群。', '服务', '实名认证', '爽约包赔', '全场保障', '下单须知', '关于服务须知', '关于订单须知', '选择技师']
+    const at = order.map((part) => text.indexOf(part))
+    expect(at.every((index) => index >= 0)).toBe(true)
+    expect([...at].sort((a, b) => a - b)).toEqual(at)
+    const pictures = [...app.top().querySelectorAll('.details-picture')].map((img) => img.getAttribute('src'))
+    expect(pictures).toEqual(['/img/l.svg', '/img/f.svg', '/img/t.svg', '/img/a.svg'])
+    const lines = [...app.top().querySelectorAll('.dec-notice-line')].map((el) => el.textContent)
+    expect(lines).toHaveLength(9)
+    expect(lines[0]).toBe('1.Kelvara服务属于舒缓保健,不是治疗,如需治疗请到医院就诊。')
+    expect(lines[5]).toBe('2.理疗师到达服务地址后，理疗师等待时间不得超过20分钟,过20分钟后系统会根据下单项目的服务时间自动倒计时.')
+    expect(lines[8]).toBe('5.客户无论选择公交/滴滴/出租车任一出行方式进行下单,若理疗师已到达服务地址，客户取消订单,需扣除车费和一半项目费用，感谢您的支持和理解。')
+  })
+
+  it('"选择技师" hands the choice the record exactly as the backend sent it', async () => {
+    await details({ code: 200, msg: 'ok', data: full })
+    const sent = channelMessages('acceptDataFromOpenerPageDetails')
+    await app.tap('选择技师')
+    expect(app.routes().at(-1)).toBe('pages/teacher/teacher')
+    expect(sent()).toEqual([full])
+    expect(app.backend.last(TECHS)?.data).toMatchObject({ projectId: 7 })
+  })
+
+  it.each([
+    ['no answer', noAnswer()],
+    ['a refusal', { code: 404, msg: '项目不存在' }],
+  ])('on %s shows only the fixed parts, and the choice then lists nothing', async (_case, answer) => {
+    await details(answer)
+    expect(app.text()).toContain('适用说明：； 适用人群：。')
+    expect(app.text()).toContain('已人选择')
+    const sent = channelMessages('acceptDataFromOpenerPageDetails')
+    await app.tap('选择技师')
+    expect(sent()).toEqual([{}])
+    expect(app.backend.sent(TECHS)).toEqual([])
+    expect(app.text()).toContain('暂无理疗师数据')
+  })
+
+  it('a second tap on "选择技师" while the choice opens does not open it twice', async () => {
+    await details({ code: 200, msg: 'ok', data: full })
+    const button = [...app.top().querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === '选择技师')
+    button?.click()
+    button?.click()
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/combo-details/combo-details', 'pages/teacher/teacher'])
+  })
+})
