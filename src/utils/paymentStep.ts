@@ -7,8 +7,8 @@ import type { RawResponse } from './request'
 /** Payment method codes as the backend knows them (`payType`): 1 WeChat Pay, 2 Alipay. */
 export type PayWay = 1 | 2
 
-export const PAY_WECHAT: PayWay = 1
-export const PAY_ALIPAY: PayWay = 2
+export const PAY_WECHAT = 1 satisfies PayWay
+export const PAY_ALIPAY = 2 satisfies PayWay
 
 const PROVIDERS: Record<PayWay, PaymentProvider> = { 1: 'wxpay', 2: 'alipay' }
 

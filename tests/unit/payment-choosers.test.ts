@@ -35,7 +35,7 @@ describe('popupPay', () => {
   }
   function tapText(text: string) {
     // the innermost element with exactly this text
-    const el = [...document.querySelectorAll<HTMLElement>('.popup-pay *')].findLast((node) => node.textContent?.trim() === text)
+    const el = [...document.querySelectorAll<HTMLElement>('.popup-pay *')].filter((node) => node.textContent?.trim() === text).at(-1)
     if (!el) throw new Error(`no "${text}"`)
     el.click()
   }
