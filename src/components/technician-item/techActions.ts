@@ -1,0 +1,129 @@
+/**
+ * What the pages showing technician cards do with the card's events. The card itself stays
+ * presentational; these run in the page's setup (they use the store and the page stack).
+ */
+import { ref } from 'vue'
+import { device, navigateTo } from '@/platform'
+import { useStore } from '@/store'
+import { getProjectList, likeTech } from '@/utils/api'
+import { ERROR_CODE } from '@/utils/nPage'
+import { sheetProjects, type ProjectRecord } from '../service-item/project'
+import type { TechnicianRecord } from './technician'
+import { countOrZero } from './technicianItem'
+
+export type LikeAnswer =
+  /** The backend toggled the like. */
+  | { type: 'ok' }
+  /** The backend answered but did not toggle; `message` is its text. */
+  | { type: 'refused'; message: string }
+  /** No answer arrived. */
+  | { type: 'failed' }
+
+export const NO_ANSWER_MESSAGE = '网络异常，请稍后重试'
+
+export async function askLike(techId: TechnicianRecord['id']): Promise<LikeAnswer> {
+  try {
+    const answer = await likeTech({ techId })
+    if (answer.data?.code === ERROR_CODE.SUCCESS) return { type: 'ok' }
+    return { type: 'refused', message: answer.data?.msg || '操作失败' }
+  } catch {
+    return { type: 'failed' }
+  }
+}
+
+/** The like toasts hold the screen for a moment so that a second tap does not undo the first. */
+export function likeToast(title: string): void {
+  device.ui.toast({ title, duration: 2500, mask: true })
+}
+
+/**
+ * Liking from a card: the heart and count change at once; if the backend does not confirm, they
+ * go back and the customer is told, so the heart never claims a like that was not stored.
+ * A second tap on the same card while its call is out is ignored.
+ */
+export function useLikeToggle(): (event: { item: TechnicianRecord; myCollection: 0 | 1 }) => Promise<void> {
+  const pending = new WeakSet<TechnicianRecord>()
+  return async ({ item, myCollection }) => {
+    if (pending.has(item)) return
+    pending.add(item)
+    const before = { isLike: item.isLike, likeCount: item.likeCount }
+    item.isLike = myCollection
+    item.likeCount = countOrZero(item.likeCount) + (myCollection ? 1 : -1)
+    const answer = await askLike(item.id)
+    pending.delete(item)
+    if (answer.type === 'ok') {
+      likeToast(myCollection ? '已收藏' : '已取消')
+      return
+    }
+    item.isLike = before.isLike
+    item.likeCount = before.likeCount
+    device.ui.toast({ title: answer.type === 'refused' ? answer.message : NO_ANSWER_MESSAGE, duration: 2000 })
+  }
+}
+
+/** The profile popup reads the technician from the store. */
+export function useOpenProfile(): (record: TechnicianRecord) => Promise<void> {
+  const store = useStore()
+  return async (record) => {
+    await store.dispatch('TECH/setTechReview', record)
+    await navigateTo({ url: '/pages/popup-tech/popup-tech' })
+  }
+}
+
+/**
+ * "立即预约" on a card where no project is chosen yet: the technician's projects go to the
+ * project sheet. A failed ask reuses the last list of the same technician, never another
+ * technician's projects.
+ */
+export function useOpenProjectSheet(): (record: TechnicianRecord, techId: TechnicianRecord['id']) => Promise<void> {
+  const store = useStore()
+  let known: ProjectRecord[] = []
+  let knownOf: TechnicianRecord['id'] = undefined
+  let busy = false
+  return async (record, techId) => {
+    if (busy) return
+    busy = true
+    try {
+      const answer = await getProjectList<ProjectRecord[]>({ techId })
+      if (answer.data?.code === ERROR_CODE.SUCCESS && Array.isArray(answer.data.data)) {
+        known = answer.data.data
+        knownOf = techId
+      }
+    } catch {
+      // No answer: the sheet opens with what this page already knows of the technician.
+    }
+    try {
+      // Fresh copies: the sheet changes quantities on what it is given.
+      const comboList = knownOf === techId ? sheetProjects(known) : []
+      await store.dispatch('TECH/setPaymentCombo', { tecInfo: record, comboList })
+      await navigateTo({ url: '/pages/popup-payment/popup-payment' })
+    } finally {
+      busy = false
+    }
+  }
+}
+
+/**
+ * The customer's position, asked once and kept. A failed ask is told to the customer and asked
+ * again next time. The city fills in only while none is set, so a city the customer chose wins.
+ */
+export function usePosition() {
+  const longitude = ref<number | null>(null)
+  const latitude = ref<number | null>(null)
+  const city = ref('')
+
+  async function know(): Promise<boolean> {
+    if (longitude.value !== null && latitude.value !== null) return true
+    const position = await device.location.getLocation()
+    if (position.type === 'failed') {
+      device.ui.toast({ title: position.message, duration: 2000 })
+      return false
+    }
+    longitude.value = position.longitude
+    latitude.value = position.latitude
+    if (!city.value) city.value = position.city
+    return true
+  }
+
+  return { longitude, latitude, city, know }
+}
