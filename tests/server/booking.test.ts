@@ -250,17 +250,363 @@ describe('place search stand-in', () => {
   })
 })
 
-describe('pay notify', () => {
-  const notify = (payload: unknown) =>
-    server.app.inject({ method: 'POST', url: '/stand-in/pay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+const notify = (payStr: string, provider = 'wxpay') =>
+  server.app.inject({
+    method: 'POST',
+    url: '/stand-in/pay/notify',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ payStr, provider }),
+  })
 
-  it.each([
-    ['a made-up text', 'KPAY1.1.abc'],
-    ['a payment string signed with another secret', payString('another-secret', 1)],
-    ['an empty text', ''],
-  ])('refuses %s with HTTP 400', async (_case, payStr) => {
-    const res = await notify({ payStr, provider: 'wxpay' })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ ok: false, message: expect.any(String) })
+/** A technician in Tianjin offering a 99-yuan hour, and a project he does not offer. */
+function catalogue() {
+  const db = server.app.kelvara.db
+  const at = server.app.kelvara.now()
+  const tech = Number(
+    db.prepare('INSERT INTO technicians (techname, city, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?)').run('王技师', '天津市', 117.2, 39.12, at).lastInsertRowid,
+  )
+  const project = (name: string, priceFen: number, minutes: number) =>
+    Number(
+      db.prepare('INSERT INTO projects (project_name, project_img, new_price_fen, old_price_fen, time_length, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(name, `/static/${name}.png`, priceFen, priceFen + 3000, minutes, at).lastInsertRowid,
+    )
+  const hour = project('肩颈推拿', 9900, 60)
+  const notOffered = project('足底按摩', 12800, 90)
+  db.prepare('INSERT INTO tech_projects (tech_id, project_id) VALUES (?, ?)').run(tech, hour)
+  return { tech, hour, notOffered }
+}
+
+describe('booking', () => {
+  let cat: ReturnType<typeof catalogue>
+  let c: Customer
+  let addressId: number
+  let coupons: Record<string, { id: number }>
+
+  beforeEach(async () => {
+    cat = catalogue()
+    c = await customer('13900000021')
+    await addAddress(c)
+    addressId = (await addresses(c))[0].id
+    const tab = async (couponStatus: number) => (await c.call('/api/coupon/getUserCouponPage', { couponStatus })).data.list
+    const [unused, used, expired] = [await tab(0), await tab(1), await tab(2)]
+    const by = (must: number) => unused.find((x: { mustAmount: number }) => x.mustAmount === must)
+    coupons = { at198: by(198), at298: by(298), free: by(0), used: used[0], expired: expired[0] }
+  })
+
+  const order = (overrides: Record<string, string | number> = {}, who: Customer = c) =>
+    who.call('/api/order/placeOrder', {
+      addressId,
+      payType: 1,
+      projectId: cat.hour,
+      projectQuantity: 1,
+      remark: '',
+      subscribeTime: '14:00',
+      techId: cat.tech,
+      timeType: 1,
+      tripAmount: 28,
+      tripKm: 0,
+      tripWay: 1,
+      userCouponId: '',
+      ...overrides,
+    })
+  const orderList = async (status: number | '' = '', who: Customer = c) =>
+    (await who.call('/api/order/getOrderPage', { status, pageNum: 1, pageSize: 50 })).data.list
+  const serveTimes = async (timeType: number) => {
+    const answer = await server.call('/api/tech/getTechServeTime', { techId: cat.tech, timeType })
+    return Object.fromEntries(answer.data.map((e: { time: string; status: number }) => [e.time, e.status]))
+  }
+  const setStatus = (id: number, status: number) => server.app.kelvara.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+  const lastOrder = async () => (await orderList())[0]
+
+  describe('serve times', () => {
+    it('offers the half hours from 08:00 to 23:30, past ones of today not bookable', async () => {
+      // The clock stands just after 10:01 in China.
+      const today = await serveTimes(0)
+      expect(Object.keys(today)).toHaveLength(32)
+      expect(Object.keys(today)[0]).toBe('08:00')
+      expect(Object.keys(today).at(-1)).toBe('23:30')
+      expect([today['08:00'], today['10:00'], today['10:30'], today['23:30']]).toEqual([0, 0, 1, 1])
+      expect(Object.values(await serveTimes(1)).every((s) => s === 1)).toBe(true)
+    })
+
+    it("marks the half hours an order occupies through its duration, for every customer's view", async () => {
+      expect((await order({ subscribeTime: '14:00', projectQuantity: 2 })).code).toBe(200)
+      const day = await serveTimes(1)
+      expect(['13:30', '14:00', '14:30', '15:00', '15:30', '16:00'].map((t) => day[t])).toEqual([1, 2, 2, 2, 2, 1])
+      expect(Object.values(await serveTimes(2)).every((s) => s === 1)).toBe(true)
+    })
+
+    it.each([
+      ['an unknown technician', { techId: 99999, timeType: 0 }, '技师不存在'],
+      ['a day code beyond three days', { timeType: 4 }, '请选择正确的服务日期'],
+    ])('refuses %s', async (_case, fields, msg) => {
+      expect(await server.call('/api/tech/getTechServeTime', { techId: cat.tech, ...fields })).toMatchObject({ code: 400, msg })
+    })
+  })
+
+  describe('placing an order', () => {
+    it('stores an unpaid order with the booked copy of project, technician and address', async () => {
+      const placed = await order({ remark: '请带热毛巾', projectQuantity: 2, tripKm: 5200, payType: 2 })
+      expect(placed.code).toBe(200)
+      expect(placed.data.payStr).toMatch(/^KPAY1\.\d+\.[0-9a-f]{64}$/)
+      const [listed] = await orderList()
+      const details = (await c.call('/api/order/getOrderById', { id: listed.id })).data
+      expect(details).toEqual(listed)
+      expect(details).toMatchObject({
+        orderStatus: 0,
+        techId: cat.tech,
+        techname: '王技师',
+        projectId: cat.hour,
+        projectName: '肩颈推拿',
+        projectImg: '/static/肩颈推拿.png',
+        projectPrice: 99,
+        projectQuantity: 2,
+        projectTimeLength: 60,
+        totalTime: 120,
+        upgradeIsPay: false,
+        tripWay: 1,
+        tripKm: 5200,
+        payType: 2,
+        remark: '请带热毛巾',
+        subscribeTime: '2025-03-02 14:00',
+        placeTime: '2025-03-01 10:01:01',
+        payTime: '',
+        userContact: ADDRESS.userContact,
+        userPhone: ADDRESS.userPhone,
+        userAddress: ADDRESS.userAddress,
+        userDetailAddress: ADDRESS.userDetailAddress,
+        complainTime: '',
+      })
+    })
+
+    it.each([
+      // metres, way, fare: the kilometres are taken with two decimals, then rounded up
+      [0, 1, 28],
+      [3004, 1, 43.6],
+      [3006, 1, 48.8],
+      [5200, 1, 59.2],
+      [30000, 1, 184],
+      [3000, 2, 0],
+    ])('charges the fare of %i m by way %i as %d yuan, whatever fare the app sent', async (tripKm, tripWay, fare) => {
+      expect((await order({ tripKm, tripWay, tripAmount: 1 })).code).toBe(200)
+      expect(await lastOrder()).toMatchObject({ tripAmount: fare, totalAmount: 99 + fare, couponAmount: 0 })
+    })
+
+    it('takes the coupon off project total plus fare', async () => {
+      expect((await order({ projectQuantity: 2, tripKm: 5200, userCouponId: coupons.at198.id })).code).toBe(200)
+      expect(await lastOrder()).toMatchObject({ projectPrice: 99, tripAmount: 59.2, couponAmount: 20, totalAmount: 237.2, userCouponId: coupons.at198.id })
+    })
+
+    it.each([
+      ['at198', 1, false],
+      ['at198', 2, true],
+      ['at298', 3, false],
+      ['at298', 4, true],
+      ['free', 1, true],
+    ])('applies the %s coupon to %i hours only when the project total reaches its threshold', async (coupon, projectQuantity, applies) => {
+      const placed = await order({ projectQuantity, userCouponId: coupons[coupon].id })
+      expect(placed.code).toBe(applies ? 200 : 400)
+      if (!applies) expect(placed.msg).toMatch(/^未满\d+元/)
+    })
+
+    it('refuses a coupon that another unpaid order holds, and frees it when that order goes', async () => {
+      await order({ userCouponId: coupons.free.id })
+      const again = { subscribeTime: '18:00', userCouponId: coupons.free.id }
+      expect(await order(again)).toMatchObject({ code: 400, msg: '该优惠券已用于其他待支付订单' })
+      await c.call('/api/order/deleteOrder', { id: (await lastOrder()).id })
+      expect((await order(again)).code).toBe(200)
+    })
+
+    it.each<[string, Record<string, string | number>, string]>([
+      ['quantity 0', { projectQuantity: 0 }, '请选择套餐数量'],
+      ['half a unit', { projectQuantity: 1.5 }, '请选择套餐数量'],
+      ['an unknown pay type', { payType: 3 }, '请选择支付方式'],
+      ['a time that is not a slot', { subscribeTime: '14:15' }, '请选择服务时间'],
+      ['a day code beyond three days', { timeType: 4 }, '请选择服务时间'],
+      ['a time already past today', { timeType: 0, subscribeTime: '09:30' }, '该服务时间已过，请重新选择'],
+      ['no address', { addressId: '' }, '请添加服务地址'],
+      ['a project the technician does not offer', { projectId: 0 }, '该技师不提供此项目'],
+      ['an unknown technician', { techId: 99999 }, '技师不存在'],
+      ['more than 30 km', { tripKm: 30001 }, '请选择就近技师下单!'],
+      ['a bus ride over 3 km', { tripKm: 3001, tripWay: 2 }, '公交出行超出合理范围，请选择打车服务!'],
+      ['a bus ride at 19:00', { tripWay: 2, subscribeTime: '19:00' }, '晚上含七点到早上八点不可选择公交/地铁'],
+      ['an unknown travel mode', { tripWay: 3 }, '请选择出行方式'],
+      ['a used coupon', { userCouponId: 'used' }, '优惠券已使用'],
+      ['an expired coupon', { userCouponId: 'expired' }, '优惠券已过期'],
+      ['an unknown coupon', { userCouponId: 99999 }, '优惠券不存在'],
+    ])('refuses %s and stores nothing', async (_case, fields, msg) => {
+      const resolved: Record<string, string | number> = { ...fields }
+      if (fields.projectId === 0) resolved.projectId = cat.notOffered
+      if (typeof fields.userCouponId === 'string') resolved.userCouponId = coupons[fields.userCouponId].id
+      expect(await order(resolved)).toMatchObject({ code: 400, msg })
+      expect(await orderList()).toEqual([])
+    })
+
+    it("refuses another customer's address and coupon", async () => {
+      const other = await customer('13900000022')
+      await addAddress(other)
+      const theirAddress = (await addresses(other))[0].id
+      expect(await order({ addressId: theirAddress })).toMatchObject({ code: 400, msg: '请添加服务地址' })
+      expect(await order({ addressId: theirAddress, userCouponId: coupons.free.id }, other)).toMatchObject({ code: 400, msg: '优惠券不存在' })
+      expect(await orderList('', other)).toEqual([])
+    })
+
+    it('answers a repeated submission within seconds with the first order, and refuses the taken time later', async () => {
+      const first = await order({ userCouponId: coupons.free.id })
+      server.advance(3000)
+      const second = await order({ userCouponId: coupons.free.id })
+      expect(second).toMatchObject({ code: 200, data: { payStr: first.data.payStr } })
+      expect(await orderList()).toHaveLength(1)
+      server.advance(10_000)
+      expect(await order()).toMatchObject({ code: 400, msg: '该时间段技师已有预约，请选择其他时间' })
+      expect(await orderList()).toHaveLength(1)
+    })
+
+    it('refuses a booking that would run into the next one of the technician', async () => {
+      const other = await customer('13900000023')
+      await addAddress(other)
+      expect((await order({ subscribeTime: '14:00' })).code).toBe(200)
+      const theirs = { addressId: (await addresses(other))[0].id }
+      expect(await order({ ...theirs, subscribeTime: '13:30' }, other)).toMatchObject({ code: 400, msg: '该时间段技师已有预约，请选择其他时间' })
+      expect((await order({ ...theirs, subscribeTime: '13:00' }, other)).code).toBe(200)
+      expect((await order({ ...theirs, subscribeTime: '15:00' }, other)).code).toBe(200)
+    })
+  })
+
+  describe('paying', () => {
+    const couponTab = async (couponStatus: number) =>
+      (await c.call('/api/coupon/getUserCouponPage', { couponStatus })).data.list.map((x: { id: number }) => x.id)
+
+    it('marks the order paid and the coupon used on the notice, and a replayed notice changes nothing', async () => {
+      const { data } = await order({ userCouponId: coupons.free.id })
+      server.advance(60_000)
+      const res = await notify(data.payStr, 'wxpay')
+      expect([res.statusCode, res.json()]).toEqual([200, { ok: true }])
+      const paid = await lastOrder()
+      expect(paid).toMatchObject({ orderStatus: 1, payType: 1, payTime: '2025-03-01 10:02:01' })
+      expect(await couponTab(1)).toContain(coupons.free.id)
+      expect(await couponTab(0)).not.toContain(coupons.free.id)
+
+      server.advance(60_000)
+      expect((await notify(data.payStr, 'wxpay')).json()).toEqual({ ok: true })
+      expect(await lastOrder()).toEqual(paid)
+      expect(await c.call('/api/order/payOrder', { id: paid.id, payType: 1 })).toMatchObject({ code: 400, msg: '订单已支付' })
+    })
+
+    it('pays an unpaid order from the list with the method chosen there', async () => {
+      await order({ payType: 1 })
+      const { id } = await lastOrder()
+      const answer = await c.call('/api/order/payOrder', { id, payType: 2 })
+      expect(answer.code).toBe(200)
+      expect((await notify(answer.data.payStr, 'wxpay')).statusCode).toBe(400)
+      expect((await notify(answer.data.payStr, 'alipay')).json()).toEqual({ ok: true })
+      expect(await lastOrder()).toMatchObject({ orderStatus: 1, payType: 2 })
+    })
+
+    it('refuses a second payment string once the order is paid by another', async () => {
+      const { data } = await order()
+      const { id } = await lastOrder()
+      const other = (await c.call('/api/order/payOrder', { id, payType: 2 })).data.payStr
+      expect((await notify(data.payStr)).statusCode).toBe(200)
+      expect((await notify(other, 'alipay')).json()).toEqual({ ok: false, message: '订单已支付' })
+    })
+
+    it.each([
+      ['a made-up text', () => 'KPAY1.1.abc'],
+      ['an empty text', () => ''],
+      ['a string signed with another secret', () => payString('another-secret', 1)],
+      ['a string whose payment id was changed', (real: string) => real.replace(/^KPAY1\.(\d+)\./, (_m, id) => `KPAY1.${Number(id) + 1}.`)],
+    ])('refuses %s with HTTP 400 and leaves the order unpaid', async (_case, forge) => {
+      const { data } = await order()
+      await order({ subscribeTime: '18:00' })
+      const res = await notify(forge(data.payStr))
+      expect([res.statusCode, res.json()]).toEqual([400, { ok: false, message: expect.any(String) }])
+      expect((await orderList()).map((o: { orderStatus: number }) => o.orderStatus)).toEqual([0, 0])
+    })
+
+    it('times an unpaid order out after the pay time, refusing its payment and freeing time and coupon', async () => {
+      const { data } = await order({ userCouponId: coupons.free.id })
+      const { id } = await lastOrder()
+      server.advance(15 * 60_000 - 1)
+      expect((await c.call('/api/order/getOrderById', { id })).data.orderStatus).toBe(0)
+      server.advance(1)
+      expect((await c.call('/api/order/getOrderById', { id })).data.orderStatus).toBe(12)
+      expect(await notify(data.payStr).then((r) => r.json())).toEqual({ ok: false, message: '订单已超时，请重新下单' })
+      expect(await c.call('/api/order/payOrder', { id, payType: 1 })).toMatchObject({ code: 400, msg: '订单已超时，请重新下单' })
+      expect((await serveTimes(1))['14:00']).toBe(1)
+      expect(await couponTab(0)).toContain(coupons.free.id)
+      expect((await order({ userCouponId: coupons.free.id })).code).toBe(200)
+    })
+
+    it('refuses the payment string of a deleted order', async () => {
+      const { data } = await order()
+      await c.call('/api/order/deleteOrder', { id: (await lastOrder()).id })
+      expect((await notify(data.payStr)).json()).toEqual({ ok: false, message: '订单已删除' })
+    })
+  })
+
+  describe('the order list', () => {
+    it.each<[number | '', number[]]>([
+      ['', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+      [0, [0, 1, 2, 3, 4, 5]],
+      [2, [6, 7]],
+      [3, [6]],
+      [4, [8, 9, 10, 11, 12]],
+    ])('shows under the filter %j the statuses %j, newest first', async (status, expected) => {
+      // Thirteen orders, one per status, on thirteen half hours of tomorrow.
+      for (let s = 0; s <= 12; s++) {
+        server.advance(1000)
+        const placed = await order({ subscribeTime: `${String(8 + s).padStart(2, '0')}:00` })
+        expect(placed.code).toBe(200)
+        setStatus((await lastOrder()).id, s)
+      }
+      const listed = await orderList(status)
+      expect(listed.map((o: { orderStatus: number }) => o.orderStatus)).toEqual([...expected].reverse())
+    })
+
+    it('pages the list', async () => {
+      for (const t of ['08:00', '09:00', '10:00']) {
+        server.advance(1000)
+        await order({ subscribeTime: t })
+      }
+      const page = async (pageNum: number) =>
+        (await c.call('/api/order/getOrderPage', { status: '', pageNum, pageSize: 2 })).data.list.map((o: { subscribeTime: string }) => o.subscribeTime.slice(-5))
+      expect([await page(1), await page(2), await page(3)]).toEqual([['10:00', '09:00'], ['08:00'], []])
+    })
+
+    it('filters complaints by whether they were answered', async () => {
+      const db = server.app.kelvara.db
+      for (const t of ['08:00', '09:00', '10:00']) await order({ subscribeTime: t })
+      // The first order never complained.
+      const [, open, answered] = (await orderList()).map((o: { id: number }) => o.id).reverse()
+      db.prepare('UPDATE orders SET status = 6, complain_at = ? WHERE id IN (?, ?)').run(server.app.kelvara.now(), open, answered)
+      db.prepare("UPDATE orders SET complain_reply = '已联系技师' WHERE id = ?").run(answered)
+      const complaints = async (isComplainReply: number | null) =>
+        (await c.call('/api/order/getOrderPage', { isComplain: 1, isComplainReply, pageNum: 1, pageSize: 200 })).data.list.map((o: { id: number }) => o.id)
+      expect(await complaints(null)).toEqual([answered, open])
+      expect(await complaints(0)).toEqual([open])
+      expect(await complaints(1)).toEqual([answered])
+    })
+
+    it.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('deletes an order in status %i only where the list offers it', async (status) => {
+      await order()
+      const { id } = await lastOrder()
+      setStatus(id, status)
+      const answer = await c.call('/api/order/deleteOrder', { id })
+      const allowed = [0, 6, 7, 10, 11, 12].includes(status)
+      expect(answer).toMatchObject(allowed ? { code: 200 } : { code: 400, msg: '当前订单状态不可删除' })
+      expect(await orderList()).toHaveLength(allowed ? 0 : 1)
+    })
+
+    it("keeps each customer's orders to themselves", async () => {
+      const other = await customer('13900000024')
+      expect((await order()).code).toBe(200)
+      const { id } = await lastOrder()
+      expect(await orderList('', other)).toEqual([])
+      expect(await other.call('/api/order/getOrderById', { id })).toMatchObject({ code: 400, msg: '订单不存在' })
+      expect(await other.call('/api/order/payOrder', { id, payType: 1 })).toMatchObject({ code: 400, msg: '订单不存在' })
+      expect(await other.call('/api/order/deleteOrder', { id })).toMatchObject({ code: 400, msg: '订单不存在' })
+      expect((await orderList()).map((o: { id: number }) => o.id)).toEqual([id])
+    })
   })
 })
