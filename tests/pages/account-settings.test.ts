@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer, type Answer } from '../helpers/fakes'
+import { noAnswer, type Answer, type Route } from '../helpers/fakes'
 
 const SETTINGS = 'pages/system-settings/system-settings'
 const SECURITY = 'pages/accounts-security/accounts-security'
@@ -19,7 +19,7 @@ function signedIn(fields: Record<string, unknown> = { phone: '13812345678' }): R
   return { token: 'session-token', userInfo: JSON.stringify(record(fields)), draft: 'x' }
 }
 
-async function openPage(path: string, storage: Record<string, string>, backend: Record<string, Answer> = {}) {
+async function openPage(path: string, storage: Record<string, string>, backend: Record<string, Route> = {}) {
   app = await startApp({
     storage,
     // the sign-in page, where some of these journeys end, checks for WeChat
@@ -128,7 +128,7 @@ async function typeCode(harness: AppHarness, value: string) {
 }
 
 /** The phone change as reached from account closing, over the home tab. */
-async function changePage(backend: Record<string, Answer> = {}) {
+async function changePage(backend: Record<string, Route> = {}) {
   return openPage(CHANGE, signedIn({ phone: '13812345678' }), backend)
 }
 
