@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account'
 import { appVersionRoutes } from './app-version'
+import { catalogueRoutes } from './catalogue'
 import { bookingRoutes } from './orders'
 
 /** One backend area: declares its endpoints (see `endpoint` in ../http.ts) on the app. */
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 /** Every area of the backend, registered in this order by `buildApp`. */
-export const routeModules: RouteModule[] = [accountRoutes, appVersionRoutes, bookingRoutes]
+export const routeModules: RouteModule[] = [accountRoutes, appVersionRoutes, bookingRoutes, catalogueRoutes]
