@@ -100,6 +100,8 @@ export interface PhoneOptions {
   /** Values of the app's storage keys ("token", "userInfo") before the app starts. */
   storage?: Record<string, string>
   userAgent?: string
+  /** The browser's position (WGS-84, as a GPS reports it); the geolocation permission is granted with it. */
+  geolocation?: { latitude: number; longitude: number }
 }
 
 /** A phone-sized browser context (375 × 812) on the app. */
@@ -110,6 +112,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     hasTouch: true,
     userAgent: options.userAgent,
     locale: 'zh-CN',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   const seed = { privacy: options.privacyAccepted ?? true, storage: options.storage ?? {} }
   await context.addInitScript((s: { privacy: boolean; storage: Record<string, string> }) => {
