@@ -180,4 +180,4 @@ function seedCatalogue({ db, now }: SeedContext): void {
   }
 }
 
-export const catalogueSeed: Seed = { name: 'catalogue-demo', run: seedCatalogue }
+export const catalogueSeed: Seed = { name: 'demo-catalogue', run: seedCatalogue }
