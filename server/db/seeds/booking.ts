@@ -136,4 +136,4 @@ function demoBooking({ db, now }: SeedContext): void {
 }
 
 /** Runs after the catalogue seed, whose technicians and projects it books. */
-export const bookingSeed: Seed = { name: 'booking-demo-customer', run: demoBooking }
+export const bookingSeed: Seed = { name: 'demo-customer-bookings', run: demoBooking }
