@@ -187,7 +187,7 @@ function paper(n: number, title: string, lines: string[], seal: string): string 
       text(320, 90, 40, '#8A2A1E', title, 'text-anchor="middle" font-weight="bold"') +
       lines.map((line, i) => text(70, 160 + i * 48, 26, '#333333', line)).join('') +
       `<circle cx="520" cy="330" r="62" fill="none" stroke="#D33A2C" stroke-width="5" opacity="0.85"/>` +
-      text(520, 338, 20, '#D33A2C', seal, 'text-anchor="middle" opacity="0.85"') +
+      text(520, 336, 16, '#D33A2C', seal, 'text-anchor="middle" opacity="0.85"') +
       text(320, 260, 72, '#000000', '演示样张', `text-anchor="middle" opacity="0.06" transform="rotate(-18 320 260)"`) +
       text(600, 410, 16, '#999999', `No.${String(n).padStart(4, '0')}`, 'text-anchor="end"'),
   )
