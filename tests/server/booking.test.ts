@@ -329,7 +329,7 @@ describe('booking', () => {
       expect(Object.values(await serveTimes(1)).every((s) => s === 1)).toBe(true)
     })
 
-    it("marks the half hours an order occupies through its duration, for every customer's view", async () => {
+    it("marks the half hours an order occupies through its duration, as anyone asking sees them", async () => {
       expect((await order({ subscribeTime: '14:00', projectQuantity: 2 })).code).toBe(200)
       const day = await serveTimes(1)
       expect(['13:30', '14:00', '14:30', '15:00', '15:30', '16:00'].map((t) => day[t])).toEqual([1, 2, 2, 2, 2, 1])
