@@ -44,9 +44,14 @@ export const DUPLICATE_WINDOW_MS = 10_000
 
 export const PAY_TYPES = [1, 2]
 
-export const SLOT_PAST = 0
+/** Past, or occupied by one of the technician's orders. */
+export const SLOT_UNAVAILABLE = 0
 export const SLOT_FREE = 1
-export const SLOT_BUSY = 2
+/**
+ * The technician's earliest free slot of the day. The app greys it in the grid but books it as
+ * the default time when the customer picks none ("as soon as possible"), so it stays bookable.
+ */
+export const SLOT_EARLIEST = 2
 
 export interface ServeTime {
   time: string
@@ -283,10 +288,15 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     const at = now()
     const dayStart = chinaDayStart(at) + timeType * DAY_MS
     const busy = busyIntervals(techId, dayStart, dayStart + DAY_MS)
+    let earliestGiven = false
     return daySlots().map((minutes) => {
       const start = dayStart + minutes * 60_000
-      const status =
-        start <= at ? SLOT_PAST : busy.some((b) => b.startAt <= start && start < b.endAt) ? SLOT_BUSY : SLOT_FREE
+      const free = start > at && !busy.some((b) => b.startAt <= start && start < b.endAt)
+      let status = free ? SLOT_FREE : SLOT_UNAVAILABLE
+      if (free && !earliestGiven) {
+        earliestGiven = true
+        status = SLOT_EARLIEST
+      }
       return { time: slotText(minutes), status }
     })
   }

@@ -319,21 +319,31 @@ describe('booking', () => {
   const lastOrder = async () => (await orderList())[0]
 
   describe('serve times', () => {
-    it('offers the half hours from 08:00 to 23:30, past ones of today not bookable', async () => {
+    it('offers the half hours from 08:00 to 23:30, past ones of today not bookable, the earliest free one as 2', async () => {
       // The clock stands just after 10:01 in China.
       const today = await serveTimes(0)
       expect(Object.keys(today)).toHaveLength(32)
       expect(Object.keys(today)[0]).toBe('08:00')
       expect(Object.keys(today).at(-1)).toBe('23:30')
-      expect([today['08:00'], today['10:00'], today['10:30'], today['23:30']]).toEqual([0, 0, 1, 1])
-      expect(Object.values(await serveTimes(1)).every((s) => s === 1)).toBe(true)
+      expect([today['08:00'], today['10:00'], today['10:30'], today['11:00'], today['23:30']]).toEqual([0, 0, 2, 1, 1])
+      const tomorrow = Object.values(await serveTimes(1))
+      expect(tomorrow[0]).toBe(2)
+      expect(tomorrow.slice(1).every((s) => s === 1)).toBe(true)
     })
 
     it("marks the half hours an order occupies through its duration, as anyone asking sees them", async () => {
       expect((await order({ subscribeTime: '14:00', projectQuantity: 2 })).code).toBe(200)
       const day = await serveTimes(1)
-      expect(['13:30', '14:00', '14:30', '15:00', '15:30', '16:00'].map((t) => day[t])).toEqual([1, 2, 2, 2, 2, 1])
-      expect(Object.values(await serveTimes(2)).every((s) => s === 1)).toBe(true)
+      expect(['13:30', '14:00', '14:30', '15:00', '15:30', '16:00'].map((t) => day[t])).toEqual([1, 0, 0, 0, 0, 1])
+      expect(Object.values(await serveTimes(2)).filter((s) => s !== 1)).toEqual([2])
+    })
+
+    it('books the earliest slot, which the app places when the customer picks no time', async () => {
+      const earliest = Object.entries(await serveTimes(1)).find(([, status]) => status === 2)?.[0]
+      expect(earliest).toBe('08:00')
+      expect((await order({ subscribeTime: earliest, timeType: 1 })).code).toBe(200)
+      // Taken now, the earliest free slot moves on past the booking.
+      expect((await serveTimes(1))['08:00']).toBe(0)
     })
 
     it.each([
