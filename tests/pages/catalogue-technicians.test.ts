@@ -441,13 +441,9 @@ describe('profile popup', () => {
     return app
   }
 
-  /** Scrolls the review area away from its end and back to it. */
+  /** A scroll that ends at the end of the review area (without layout every position is its end). */
   async function scrollToEnd() {
-    const area = app.top().querySelector('[data-testid="reviews"]') as HTMLElement
-    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 1000 })
-    area.dispatchEvent(new Event('scroll'))
-    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 0 })
-    area.dispatchEvent(new Event('scroll'))
+    app.top().querySelector('[data-testid="reviews"]')?.dispatchEvent(new Event('scroll'))
     await app.settle()
   }
 
