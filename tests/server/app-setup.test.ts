@@ -25,7 +25,7 @@ describe('database', () => {
     const db = openDatabase(dataDir)
     try {
       expect(db.prepare('SELECT name FROM schema_migrations').pluck().all()).toContain('001_core.sql')
-      expect(db.prepare('SELECT name FROM seed_runs').pluck().all()).toEqual(seeds.map((s) => s.name))
+      expect(db.prepare('SELECT name FROM seed_runs ORDER BY rowid').pluck().all()).toEqual(seeds.map((s) => s.name))
       expect(migrate(db)).toEqual([])
       expect(runSeeds(db, Date.now())).toEqual([])
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
