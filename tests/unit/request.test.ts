@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { sign, signingText, type SignRecord } from '@/utils/sign'
 import request from '@/utils/request'
-import { deleteUserAddress, getUserAddressList, logout } from '@/utils/api'
+import { deleteUserAddress, getUserAddressList, logout, uploadFile } from '@/utils/api'
+import type { UploadRequest } from '@/platform'
 import { installServices } from '@/platform'
 import { createFakes, noAnswer } from '../helpers/fakes'
 
@@ -110,5 +111,42 @@ describe('endpoints', () => {
     const sent = f.backend.last('/api/userAddress/deleteUserAddress')
     expect(sent?.data).toEqual({ idList: [7] })
     expect(sent?.header.sign).toBe('40122c5966ae83496e5745938f1283384ae721e268f5629bdff828ea3f1b7c24')
+  })
+})
+
+describe('upload through a policy', () => {
+  let restore: () => void = () => undefined
+  afterEach(() => restore())
+
+  it('posts the file under "file" with the non-empty policy fields, unsigned, and answers the policy url', async () => {
+    const f = createFakes()
+    const uploads: UploadRequest[] = []
+    f.services.http.upload = (req) => {
+      uploads.push(req)
+      return Promise.resolve({ statusCode: 204, data: '<PostResponse/>' })
+    }
+    f.backend.on('/api/file', {
+      code: 200,
+      data: { post: 'https://images.example/up', body: { key: 'k/1.png', policy: 'p', empty: '', none: null }, url: 'https://images.example/k/1.png' },
+    })
+    restore = installServices(f.services)
+    await expect(uploadFile('blob:local-1', '1.png')).resolves.toBe('https://images.example/k/1.png')
+    expect(f.backend.last('/api/file')?.data).toEqual({ fileName: '1.png' })
+    expect(uploads).toEqual([
+      expect.objectContaining({ url: 'https://images.example/up', filePath: 'blob:local-1', name: 'file', formData: { key: 'k/1.png', policy: 'p' } }),
+    ])
+  })
+
+  it('fails when no policy is issued, without uploading', async () => {
+    const f = createFakes()
+    let uploaded = false
+    f.services.http.upload = () => {
+      uploaded = true
+      return Promise.resolve({ statusCode: 200, data: '' })
+    }
+    f.backend.on('/api/file', { code: 500, msg: '上传服务不可用' })
+    restore = installServices(f.services)
+    await expect(uploadFile('blob:local-1', '1.png')).rejects.toThrow('上传服务不可用')
+    expect(uploaded).toBe(false)
   })
 })
