@@ -43,6 +43,16 @@ describe('cold start', () => {
     expect(await page.locator('.tab-bar-text').allTextContents()).toEqual(['首页', '理疗师', '订单', '我的'])
     await screenshot(page, 'shell-home')
 
+    // An opened page shows in the address bar, and the browser's back button closes it.
+    await page.locator('.service-name').first().click()
+    await page.waitForSelector('.page-view[data-route="pages/combo-details/combo-details"]:visible')
+    expect(page.url()).toMatch(/#\/pages\/combo-details\/combo-details\?id=\d+$/)
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/combo-details/combo-details'])
+    await page.goBack()
+    await page.waitForSelector('.page-view[data-route="pages/combo-details/combo-details"]', { state: 'detached' })
+    expect(await stackRoutes(page)).toEqual(['pages/index/index'])
+    expect(page.url()).toContain('#/pages/index/index')
+
     // The tab bar switches tabs and the address bar follows the top page.
     await page.getByText('订单', { exact: true }).click()
     await page.waitForSelector('.page-view[data-route="pages/order/order"]:visible')
