@@ -120,6 +120,13 @@ describe('catalogue journey', () => {
     await topPage(page).locator('input').fill('高雅琴')
     await expect.poll(() => names(page, '.tech-name')).toEqual(['高雅琴'])
     await loaded(page)
+    // The portrait full screen, and back.
+    await topPage(page).locator('.tech-portrait').click()
+    await page.locator('.van-image-preview').waitFor()
+    await screenshot(page, 'catalogue-photo-preview')
+    await page.locator('.van-image-preview__close-icon').click()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+
     const heart = topPage(page).locator('[data-testid="like"]')
     const before = Number(await heart.textContent())
     await heart.click()

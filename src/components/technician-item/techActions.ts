@@ -64,9 +64,16 @@ export function useLikeToggle(): (event: { item: TechnicianRecord; myCollection:
 /** The profile popup reads the technician from the store. */
 export function useOpenProfile(): (record: TechnicianRecord) => Promise<void> {
   const store = useStore()
+  let opening = false
   return async (record) => {
-    await store.dispatch('TECH/setTechReview', record)
-    await navigateTo({ url: '/pages/popup-tech/popup-tech' })
+    if (opening) return
+    opening = true
+    try {
+      await store.dispatch('TECH/setTechReview', record)
+      await navigateTo({ url: '/pages/popup-tech/popup-tech' })
+    } finally {
+      opening = false
+    }
   }
 }
 
