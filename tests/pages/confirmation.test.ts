@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emitEvent, type PaymentService } from '@/platform'
-import type { PaymentRequest } from '@/platform/payment'
+import { emitEvent } from '@/platform'
+import type { PaymentRequest, PaymentService } from '@/platform/payment'
 import { distanceUrl } from '@/utils/distance'
 import type { AddressRecord } from '@/components/address-info/address'
 import type { ServeTimeEntry } from '@/utils/defaultTime'
