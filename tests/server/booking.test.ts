@@ -341,7 +341,7 @@ describe('booking', () => {
     it('books the earliest slot, which the app places when the customer picks no time', async () => {
       const earliest = Object.entries(await serveTimes(1)).find(([, status]) => status === 2)?.[0]
       expect(earliest).toBe('08:00')
-      expect((await order({ subscribeTime: earliest, timeType: 1 })).code).toBe(200)
+      expect((await order({ subscribeTime: earliest ?? '', timeType: 1 })).code).toBe(200)
       // Taken now, the earliest free slot moves on past the booking.
       expect((await serveTimes(1))['08:00']).toBe(0)
     })
