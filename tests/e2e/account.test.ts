@@ -223,4 +223,40 @@ describe('the signed-in account', () => {
     expect(page.url()).toContain('flag=1')
     await context.close()
   })
+
+  it('an Android phone downloads a newer version and installs it through the stand-in prompt', async () => {
+    const newer = await startServer({ KELVARA_LATEST_VERSION: '1.5.8' })
+    try {
+      const android = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+      const { context, page } = await openPhone(browser, newer.baseUrl, { storage: { token: 'any-token' }, userAgent: android })
+      await waitForSplash(page)
+      await page.goto(`${newer.baseUrl}/?at=${Date.now()}#/pages/about-us/about-us`)
+      await onPage(page, 'pages/about-us/about-us')
+      await waitForSplash(page)
+      await topPage(page).getByText('1.5.8', { exact: true }).waitFor()
+
+      // Refused at the prompt: the customer is sent to the download page.
+      await tap(page, '更新版本')
+      await page.getByText('模拟安装更新', { exact: true }).waitFor()
+      await expect(page.getByText('安装包 kelvara-1.5.8.apk 已下载。要安装此应用的更新吗？', { exact: true }).count()).resolves.toBe(1)
+      await screenshot(page, 'account-update-sheet')
+      const downloadPage = context.waitForEvent('page')
+      await page.getByText('取消', { exact: true }).click()
+      await page.locator('.platform-toast', { hasText: '更新失败，将跳转下载页面' }).waitFor()
+      const opened = await downloadPage
+      await opened.waitForLoadState()
+      expect(opened.url()).toBe(`${newer.baseUrl}/web/download`)
+      await opened.close()
+
+      // Installed: the app starts again on its entry page.
+      await tap(page, '更新版本')
+      await page.getByText('安装', { exact: true }).click()
+      await page.waitForURL((url) => !url.hash.includes('about-us'))
+      await onPage(page, HOME)
+      expect(await stackRoutes(page)).toEqual([HOME])
+      await context.close()
+    } finally {
+      await newer.stop()
+    }
+  })
 })

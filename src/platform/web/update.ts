@@ -13,7 +13,10 @@ export function webUpdate(): UpdateService {
     installedVersion: () => APP_VERSION_NAME,
     appOrigin: () => window.location.origin,
     openExternal(url) {
-      window.open(url, '_blank', 'noopener')
+      const opened = window.open(url, '_blank')
+      // Outside a tap a phone browser may block the new window: then the address replaces the app.
+      if (opened) opened.opener = null
+      else window.location.assign(url)
     },
     install(filePath) {
       return new Promise<InstallOutcome>((resolve) => {
