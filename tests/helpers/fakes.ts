@@ -1,3 +1,10 @@
+import '@/platform/wechat'
+import '@/platform/apple'
+import '@/platform/update'
+import '@/platform/location'
+import '@/platform/preview'
+import '@/platform/payment'
+import '@/platform/map-picker'
 import type {
   AppService,
   HttpFailure,
@@ -6,7 +13,7 @@ import type {
   HttpService,
   ModalOptions,
   ModalResult,
-  CoreServices,
+  Services,
   StorageService,
   SystemInfo,
   ToastOptions,
@@ -119,7 +126,7 @@ export class FakeUi implements UiService {
 }
 
 export interface Fakes {
-  services: CoreServices
+  services: Services
   backend: FakeBackend
   storage: ReturnType<typeof memoryStorage>
   ui: FakeUi
@@ -142,8 +149,25 @@ export function createFakes(options: { storage?: Record<string, string>; system?
     closeSplash: () => void (splashClosed = true),
     privacyConsent: () => Promise.resolve(),
   }
+  // Every other device service answers as a customer who does nothing would; tests that need
+  // another outcome install their own fake for it.
+  const quiet = {
+    wechat: { isInstalled: () => true, authorize: () => Promise.resolve({ type: 'failed' as const, message: '取消授权' }) },
+    apple: { signIn: () => Promise.resolve({ type: 'failed' as const, message: 'cancelled' }) },
+    update: {
+      installedVersion: () => '1.5.7',
+      appOrigin: () => '',
+      openExternal: () => undefined,
+      install: () => Promise.resolve({ type: 'failed' as const, message: 'cancelled' }),
+      restart: () => undefined,
+    },
+    location: { getLocation: () => Promise.resolve({ type: 'failed' as const, message: '定位失败' }) },
+    preview: { images: () => undefined },
+    payment: { requestPayment: () => Promise.resolve({ type: 'cancelled' as const }) },
+    mapPicker: { chooseLocation: () => Promise.resolve({ type: 'cancelled' as const }) },
+  }
   return {
-    services: { storage, http, ui, system: { info: () => ({ ...system }) }, app },
+    services: { storage, http, ui, system: { info: () => ({ ...system }) }, app, ...quiet },
     backend,
     storage,
     ui,
