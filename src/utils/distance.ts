@@ -10,7 +10,7 @@ export interface LngLat {
 export function distanceUrl(from: LngLat, to: LngLat, baseUrl = MAP_BASE_URL, key = MAP_KEY): string {
   const origins = `${from.longitude},${from.latitude}`
   const destination = `${to.longitude},${to.latitude}`
-  return `${baseUrl}/v3/distance?origins=${origins}&destination=${destination}&key=${key}&type=1`
+  return `${baseUrl}/v3/distance?origins=${origins}&destination=${destination}&key=${key}`
 }
 
 /** Metres of the first result, or null when the answer carries none. */

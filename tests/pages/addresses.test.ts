@@ -252,6 +252,7 @@ describe('address form', () => {
     ['a name of spaces passes', { contacts: '   ' }, null],
     ['a number beginning with 12', { phone: '12800000000' }, '请填写正确的手机号码'],
     ['ten digits', { phone: '1380000000' }, '请填写正确的手机号码'],
+    ['twelve digits', { phone: '138000000001' }, '请填写正确的手机号码'],
     ['a number beginning with 138', { phone: '13812345678' }, null],
     ['no place', { pick: false }, '请填写正确的地址'],
     ['no house number', { detail: '' }, '请填写详细的门牌号码'],

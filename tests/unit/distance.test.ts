@@ -4,7 +4,7 @@ import { distanceOf, distanceUrl } from '@/utils/distance'
 describe('driving distance query', () => {
   it('asks from the technician to the address, longitude first', () => {
     expect(distanceUrl({ longitude: 117.2, latitude: 39.12 }, { longitude: '117.21', latitude: '39.13' }, 'http://maps', 'k')).toBe(
-      'http://maps/v3/distance?origins=117.2,39.12&destination=117.21,39.13&key=k&type=1',
+      'http://maps/v3/distance?origins=117.2,39.12&destination=117.21,39.13&key=k',
     )
   })
 
