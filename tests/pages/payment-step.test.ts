@@ -27,7 +27,7 @@ describe('the order string goes to the provider of the chosen method', () => {
   it.each([
     [1, 'wxpay'],
     [2, 'alipay'],
-  ] as const)('code %i pays through %s with payType %i and the payStr unchanged', async (payWay, provider) => {
+  ] as const)('code %i pays through %s, sent as payType, with the payStr unchanged', async (payWay, provider) => {
     const payment = fakePayment({ type: 'paid' })
     await payingFrom(payment)
     const prepare = vi.fn(async () => answer(200, { payStr: 'KPAY1.9.abc' }))
