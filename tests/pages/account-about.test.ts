@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type DownloadResponse, type SystemInfo } from '@/platform'
 import type { InstallOutcome, UpdateService } from '@/platform/update'
 import { isTrustedPackageUrl } from '@/pages/about-us/packageAddress'
-import { APP_STORE_URL, CREDENTIALS_PICTURE_URL, FALLBACK_ANDROID_PACKAGE_URL, AGREEMENT_URL, PRIVACY_URL } from '@/config'
+import { APP_STORE_URL, CREDENTIALS_PICTURE_URL, FALLBACK_ANDROID_PACKAGE_URL, AGREEMENT_URL, PRIVACY_URL, SERVICE_PHONE } from '@/config'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer } from '../helpers/fakes'
 
@@ -165,7 +165,7 @@ describe('about page: documents, credentials, service phone', () => {
 
   it('shows the customer-service number', async () => {
     const { page } = await aboutPage()
-    expect(page.text()).toContain('客服电话4008001234')
+    expect(page.text()).toContain(`客服电话${SERVICE_PHONE}`)
   })
 })
 

@@ -168,14 +168,14 @@ describe('sign-in page: WeChat', () => {
     expect(JSON.parse(page.storage.items.get('userInfo') ?? '')).toMatchObject({ id: 7, phone: '' })
   })
 
-  it.each<[string, Answer, string[]]>([
-    ['a refusal shows its message', { code: 400, msg: '微信授权失败，请重新登录' }, ['微信授权失败，请重新登录']],
+  it.each<[string, Answer, [string, number | undefined][]]>([
+    ['a refusal shows its message for 2000 ms', { code: 400, msg: '微信授权失败，请重新登录' }, [['微信授权失败，请重新登录', 2000]]],
     ['no answer shows nothing', noAnswer(), []],
   ])('%s and keeps the customer signed out', async (_case, answer, toasts) => {
     const page = await signInPage({ backend: { '/api/wechat/login': answer } })
     await agree(page)
     await page.tap('微信一键(注册)登录')
-    expect(page.ui.toastTitles).toEqual(toasts)
+    expect(page.ui.toasts.map((toast) => [toast.title, toast.duration])).toEqual(toasts)
     expect(page.routes()).toEqual([LOGIN])
     expect(page.storage.items.size).toBe(0)
   })
@@ -196,35 +196,29 @@ describe('sign-in page: WeChat', () => {
 })
 
 describe('sign-in page: Apple', () => {
-  it.each<[string, AppleSignIn, Answer, { toasts: string[]; routes: string[]; sent: number }]>([
+  it.each<[string, AppleSignIn, Answer, { toasts: [string, number | undefined][]; routes: string[]; sent: number }]>([
     [
       'a signed-in account with a phone goes home',
       { type: 'ok', identityToken: 'appleid-abc123' },
       { code: 200, data: user({ phone: '13812345678' }), header: { Authorization: 'apple-token' } },
-      { toasts: ['登录成功!'], routes: [HOME], sent: 1 },
+      { toasts: [['登录成功!', 3000]], routes: [HOME], sent: 1 },
     ],
     ['a cancelled sign-in only closes the indicator', { type: 'failed', message: 'Apple登录已取消' }, { code: 200 }, { toasts: [], routes: [LOGIN], sent: 0 }],
-    ['a refusal shows its message', { type: 'ok', identityToken: 'appleid-abc123' }, { code: 400, msg: 'Apple登录失败，请重新登录' }, { toasts: ['Apple登录失败，请重新登录'], routes: [LOGIN], sent: 1 }],
-    ['no answer asks to sign in again', { type: 'ok', identityToken: 'appleid-abc123' }, noAnswer(), { toasts: ['登录失败请重新登录'], routes: [LOGIN], sent: 1 }],
+    ['a refusal shows its message for 2000 ms', { type: 'ok', identityToken: 'appleid-abc123' }, { code: 400, msg: 'Apple登录失败，请重新登录' }, { toasts: [['Apple登录失败，请重新登录', 2000]], routes: [LOGIN], sent: 1 }],
+    ['no answer asks to sign in again for 3000 ms', { type: 'ok', identityToken: 'appleid-abc123' }, noAnswer(), { toasts: [['登录失败请重新登录', 3000]], routes: [LOGIN], sent: 1 }],
   ])('%s', async (_case, outcome, answer, expected) => {
     const page = await signInPage({ apple: fakeApple(outcome), backend: { '/api/apple/login': answer } })
     await agree(page)
     await page.tap('通过Apple登录')
     expect(page.ui.loadingShown).toEqual(['登录中...'])
     expect(page.ui.loading).toBeNull()
-    expect(page.ui.toastTitles).toEqual(expected.toasts)
+    expect(page.ui.toasts.map((toast) => [toast.title, toast.duration])).toEqual(expected.toasts)
     expect(page.routes()).toEqual(expected.routes)
     const sent = page.backend.sent('/api/apple/login')
     expect(sent).toHaveLength(expected.sent)
     if (expected.sent) expect(sent[0].data).toEqual({ identityToken: 'appleid-abc123' })
   })
 
-  it('shows the no-answer toast for 3000 ms', async () => {
-    const page = await signInPage({ backend: { '/api/apple/login': noAnswer() } })
-    await agree(page)
-    await page.tap('通过Apple登录')
-    expect(page.ui.toasts).toEqual([{ title: '登录失败请重新登录', duration: 3000 }])
-  })
 })
 
 /** The phone page opened from a signed-out sign-in page, or in binding mode over a fresh WeChat session. */

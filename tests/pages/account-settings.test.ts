@@ -31,8 +31,12 @@ async function openPage(path: string, storage: Record<string, string>, backend: 
 }
 
 describe('settings and account security', () => {
-  it.each([SETTINGS, SECURITY])('%s signed out offers no sign-out', async (path) => {
+  it.each([
+    [SETTINGS, '账号安全'],
+    [SECURITY, '手机号'],
+  ])('%s signed out shows its rows but offers no sign-out', async (path, firstRow) => {
     const page = await openPage(path, {})
+    expect(page.text()).toContain(firstRow)
     expect(page.text()).not.toContain('退出登录')
   })
 
