@@ -209,17 +209,27 @@ describe('project details', () => {
   it('lays the project out top to bottom with the fixed notices', async () => {
     await details({ code: 200, msg: 'ok', data: full })
     const text = app.text()
-    const order = ['项目详情', '全身推拿', '60分钟', '￥198', '已120人选择', '适用说明：放松肌肉； 适用人群：久坐人群。', '服务', '实名认证', '爽约包赔', '全场保障', '下单须知', '关于服务须知', '关于订单须知', '选择技师']
-    const at = order.map((part) => text.indexOf(part))
+    const order = ['全身推拿', '60分钟', '￥198', '已120人选择', '适用说明：放松肌肉； 适用人群：久坐人群。', '服务', '实名认证', '爽约包赔', '全场保障', '项目详情', '下单须知', '关于服务须知', '关于订单须知', '选择技师']
+    // Each part is looked for after the one before, so the drawn title "项目详情" at the top does not count.
+    const at: number[] = []
+    for (const part of order) at.push(text.indexOf(part, (at.at(-1) ?? -1) + 1))
     expect(at.every((index) => index >= 0)).toBe(true)
     expect([...at].sort((a, b) => a - b)).toEqual(at)
     const pictures = [...app.top().querySelectorAll('.details-picture')].map((img) => img.getAttribute('src'))
     expect(pictures).toEqual(['/img/l.svg', '/img/f.svg', '/img/t.svg', '/img/a.svg'])
     const lines = [...app.top().querySelectorAll('.dec-notice-line')].map((el) => el.textContent)
-    expect(lines).toHaveLength(9)
-    expect(lines[0]).toBe('1.Kelvara服务属于舒缓保健,不是治疗,如需治疗请到医院就诊。')
-    expect(lines[5]).toBe('2.理疗师到达服务地址后，理疗师等待时间不得超过20分钟,过20分钟后系统会根据下单项目的服务时间自动倒计时.')
-    expect(lines[8]).toBe('5.客户无论选择公交/滴滴/出租车任一出行方式进行下单,若理疗师已到达服务地址，客户取消订单,需扣除车费和一半项目费用，感谢您的支持和理解。')
+    // Typed out here rather than imported, so that a slip in either copy shows.
+    expect(lines).toEqual([
+      '1.Kelvara服务属于舒缓保健,不是治疗,如需治疗请到医院就诊。',
+      '2.Kelvara只提供专业、正规的推拿服务，对于不正当的行为和要求,理疗师有权拒绝服务，并保留诉诸法律的权利。',
+      '3.服务开始后，因客户原因提前终止服务的,服务费不予退还。',
+      '4.客户因看见理疗师不够漂亮等与专业无关系列因素而要求退单者,该客户所付项目费退一半,交通费不予退还。',
+      '1.如客户选择理疗师下单后，理疗师与该客户联系确定了服务时间、服务地址,理疗师按了出发，客户要取消订单的,该客所付理疗师的交通费用不予退还。',
+      '2.理疗师到达服务地址后，理疗师等待时间不得超过20分钟,过20分钟后系统会根据下单项目的服务时间自动倒计时.',
+      '3.客户选择公交/地铁下单的(包含1km免车费)，理疗师出发后取消订单的扣取20元作为空单费。',
+      '4.客户选择滴滴/出租车下单的,理疗师未按出发的费用全额退还给客户,已按出发的将支付相应的车费作为空单费。',
+      '5.客户无论选择公交/滴滴/出租车任一出行方式进行下单,若理疗师已到达服务地址，客户取消订单,需扣除车费和一半项目费用，感谢您的支持和理解。',
+    ])
   })
 
   it('"选择技师" hands the choice the record exactly as the backend sent it', async () => {

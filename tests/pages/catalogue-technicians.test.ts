@@ -219,20 +219,18 @@ describe('technician directory: city, search, paging and refresh', () => {
 })
 
 describe('technician card', () => {
-  it.each([
-    ['can serve', tech(1, { earliestTime: '14:30', distance: 3.456 }), ['可服务', '最早可约:14:30', '3.46km']],
-    ['cannot serve', tech(1, { earliestTime: '', distance: undefined }), ['不可服务', 'km']],
-    ['missing counts', tech(1, { serviceCount: undefined, evaluateCount: undefined, likeCount: undefined }), ['已服务：0单']],
-  ])('%s', async (_case, record, texts) => {
+  it.each<[string, ReturnType<typeof tech>, { shown: string[]; absent: string[]; icons: string[] }]>([
+    ['can serve', tech(1, { earliestTime: '14:30', distance: 3.456 }), { shown: ['可服务', '最早可约:14:30', '3.46km'], absent: ['不可服务'], icons: ['康养中心', String(tech(1).evaluateCount), String(tech(1).likeCount)] }],
+    ['cannot serve', tech(1, { earliestTime: '', distance: undefined }), { shown: ['不可服务', 'km'], absent: ['最早可约'], icons: ['康养中心', String(tech(1).evaluateCount), String(tech(1).likeCount)] }],
+    ['missing counts', tech(1, { serviceCount: undefined, evaluateCount: undefined, likeCount: undefined }), { shown: ['已服务：0单'], absent: [], icons: ['康养中心', '0', '0'] }],
+  ])('%s', async (_case, record, expected) => {
     await directory({ routes: { [TECHS]: page([record]) } })
     const shown = card('技师1')
     const own = [...shown.querySelectorAll('span')].map((el) => el.textContent?.trim())
-    for (const text of texts) expect(own).toContain(text)
-    if (!record.earliestTime) expect(shown.textContent).not.toContain('最早可约')
-    if (record.evaluateCount === undefined) {
-      const counts = [...shown.querySelectorAll('.tech-icon-item span')].map((el) => el.textContent)
-      expect(counts).toEqual(['康养中心', '0', '0'])
-    }
+    for (const text of expected.shown) expect(own).toContain(text)
+    for (const text of expected.absent) expect(shown.textContent).not.toContain(text)
+    const icons = [...shown.querySelectorAll('.tech-icon-item span')].map((el) => el.textContent)
+    expect(icons).toEqual(expected.icons)
   })
 
   it('lays the portrait tags by type and shows the "优" badge', async () => {
