@@ -143,9 +143,20 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
   return run
 }
 
-async function createEntry(config: PageConfig, query: PageQuery): Promise<PageEntry> {
-  const loaded = await config.load()
-  const component = 'default' in loaded ? (loaded.default as Component) : loaded
+/** The page's component, or null when its module fails to load (a lost connection, say). */
+async function loadComponent(config: PageConfig): Promise<Component | null> {
+  try {
+    const loaded = await config.load()
+    return 'default' in loaded ? (loaded.default as Component) : loaded
+  } catch (error) {
+    console.error(`[page ${config.path}] failed to load`, error)
+    return null
+  }
+}
+
+async function createEntry(config: PageConfig, query: PageQuery): Promise<PageEntry | null> {
+  const component = await loadComponent(config)
+  if (!component) return null
   return {
     id: nextId++,
     route: config.path,
@@ -203,6 +214,7 @@ export function navigateTo(options: NavigateToOptions): Promise<NavResult> {
     if (typeof target === 'string') return refuse('navigateTo', options, target)
     if (isTabPath(target.config.path)) return refuse('navigateTo', options, 'can not navigateTo a tab page')
     const entry = await createEntry(target.config, target.query)
+    if (!entry) return refuse('navigateTo', options, 'page failed to load')
     for (const [name, listener] of Object.entries(options.events ?? {})) entry.channel.on(name, listener)
     const below = topEntry()
     if (below) runHooks(below, 'hide')
@@ -220,6 +232,7 @@ export function redirectTo(options: UrlOptions): Promise<NavResult> {
     if (typeof target === 'string') return refuse('redirectTo', options, target)
     if (isTabPath(target.config.path)) return refuse('redirectTo', options, 'can not redirectTo a tab page')
     const entry = await createEntry(target.config, target.query)
+    if (!entry) return refuse('redirectTo', options, 'page failed to load')
     const old = topEntry()
     if (old) {
       if (old.isTab) runHooks(old, 'hide')
@@ -238,6 +251,7 @@ export function reLaunch(options: UrlOptions): Promise<NavResult> {
     const target = resolveTarget(options.url)
     if (typeof target === 'string') return refuse('reLaunch', options, target)
     const entry = await createEntry(target.config, target.query)
+    if (!entry) return refuse('reLaunch', options, 'page failed to load')
     const depth = stack.length
     for (const old of [...stack].reverse()) leave(old)
     for (const tab of [...tabs]) leave(tab)
@@ -255,21 +269,22 @@ export function switchTab(options: UrlOptions): Promise<NavResult> {
     const target = resolveTarget(options.url)
     if (typeof target === 'string') return refuse('switchTab', options, target)
     if (!isTabPath(target.config.path)) return refuse('switchTab', options, 'can not switch to a page that is not a tab')
+    const loaded = tabs.find((tab) => tab.route === target.config.path)
+    // A tab shown for the first time is loaded before anything closes, so a failed load changes nothing.
+    const entry = loaded ?? (await createEntry(target.config, {}))
+    if (!entry) return refuse('switchTab', options, 'page failed to load')
     const depth = stack.length
     const current = topEntry()
-    let entry = tabs.find((tab) => tab.route === target.config.path)
     if (current && current !== entry) runHooks(current, 'hide')
     for (const old of [...stack].reverse()) {
       if (old.isTab) stack.splice(stack.indexOf(old), 1)
       else leave(old)
     }
-    if (entry) {
-      stack.push(entry)
+    stack.push(entry)
+    if (loaded) {
       if (current !== entry || depth > 1) runHooks(entry, 'show')
     } else {
-      entry = await createEntry(target.config, {})
       tabs.push(entry)
-      stack.push(entry)
       await arrive(entry)
     }
     afterChange?.('back', Math.max(0, depth - 1))

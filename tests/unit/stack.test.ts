@@ -61,7 +61,14 @@ function page(path: string, extra: Partial<PageConfig> = {}): PageConfig {
 }
 
 const testRegistry: AppRegistry = {
-  pages: [page('pages/home/home'), page('pages/a/a'), page('pages/b/b'), page('pages/tab2/tab2'), page('pages/pop/pop', { transparent: true })],
+  pages: [
+    page('pages/home/home'),
+    page('pages/a/a'),
+    page('pages/b/b'),
+    page('pages/tab2/tab2'),
+    page('pages/pop/pop', { transparent: true }),
+    page('pages/broken/broken', { load: () => Promise.reject(new Error('chunk lost')) }),
+  ],
   tabBar: {
     color: '#666666',
     selectedColor: '#1D8FEB',
@@ -121,7 +128,10 @@ describe('page stack', () => {
     ['switchTab to a page that is no tab', () => switchTab({ url: '/pages/a/a' })],
     ['a target without an address', () => navigateTo({ url: undefined as unknown as string })],
     ['going back from the only page', () => navigateBack()],
+    ['a page whose module fails to load', () => navigateTo({ url: '/pages/broken/broken' })],
+    ['relaunching to a page whose module fails to load', () => reLaunch({ url: '/pages/broken/broken' })],
   ])('refuses %s and changes nothing', async (_label, go) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const result = await go()
     await settle()
     expect(result.errMsg).toMatch(/:fail/)
