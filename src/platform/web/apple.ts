@@ -1,6 +1,7 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import type { AppleService, AppleSignIn } from '../apple'
 import { browserAccountId } from './wechat'
+import { showOverlay } from './overlay'
 import AppleSheet from './appleSheet.vue'
 
 const ID_RECORD = 'apple-id'
@@ -12,23 +13,12 @@ const ID_RECORD = 'apple-id'
 export function webApple(): AppleService {
   return {
     signIn() {
-      return new Promise<AppleSignIn>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const finish = (outcome: AppleSignIn) => {
-          sheet.unmount()
-          host.remove()
-          resolve(outcome)
-        }
-        const sheet = createApp({
-          render: () =>
-            h(AppleSheet, {
-              onContinue: () => finish({ type: 'ok', identityToken: `appleid-${browserAccountId(ID_RECORD)}` }),
-              onCancel: () => finish({ type: 'failed', message: 'Apple登录已取消' }),
-            }),
-        })
-        sheet.mount(host)
-      })
+      return showOverlay<AppleSignIn>((finish) =>
+        h(AppleSheet, {
+          onContinue: () => finish({ type: 'ok', identityToken: `appleid-${browserAccountId(ID_RECORD)}` }),
+          onCancel: () => finish({ type: 'failed', message: 'Apple登录已取消' }),
+        }),
+      )
     },
   }
 }

@@ -1,7 +1,8 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { MAP_BASE_URL, MAP_KEY } from '../../config'
 import type { MapPick, MapPickerService } from '../map-picker'
 import MapPickerSheet from './map-picker-sheet.vue'
+import { showOverlay } from './overlay'
 
 /** One row of the search results. */
 export interface PlaceRow {
@@ -69,25 +70,14 @@ async function mapPlaceSearch(keywords: string): Promise<PlaceSearchResult> {
 export function createMapPicker(search: PlaceSearch): MapPickerService {
   return {
     chooseLocation() {
-      return new Promise<MapPick>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const finish = (outcome: MapPick) => {
-          sheet.unmount()
-          host.remove()
-          resolve(outcome)
-        }
-        const sheet = createApp({
-          render: () =>
-            h(MapPickerSheet, {
-              search,
-              onChoose: (row: PlaceRow) =>
-                finish({ type: 'chosen', longitude: row.longitude, latitude: row.latitude, address: row.address, name: row.name }),
-              onCancel: () => finish({ type: 'cancelled' }),
-            }),
-        })
-        sheet.mount(host)
-      })
+      return showOverlay<MapPick>((finish) =>
+        h(MapPickerSheet, {
+          search,
+          onChoose: (row: PlaceRow) =>
+            finish({ type: 'chosen', longitude: row.longitude, latitude: row.latitude, address: row.address, name: row.name }),
+          onCancel: () => finish({ type: 'cancelled' }),
+        }),
+      )
     },
   }
 }

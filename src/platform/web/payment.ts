@@ -1,8 +1,9 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { BASE_URL, NETWORK_TIMEOUT_MS } from '../../config'
 import { device } from '../seam'
 import type { HttpService } from '../services'
 import type { PaymentOutcome, PaymentProvider, PaymentService } from '../payment'
+import { showOverlay } from './overlay'
 import PaymentSheet from './paymentSheet.vue'
 
 /** Where the dev backend's provider stand-in takes the notice a real provider would send. */
@@ -45,25 +46,14 @@ export async function notifyPaid(http: HttpService, provider: PaymentProvider, p
 export function webPayment(http: () => HttpService = () => device.http): PaymentService {
   return {
     requestPayment({ provider, orderInfo }) {
-      return new Promise<PaymentOutcome>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const finish = (outcome: PaymentOutcome) => {
-          sheet.unmount()
-          host.remove()
-          resolve(outcome)
-        }
-        const sheet = createApp({
-          render: () =>
-            h(PaymentSheet, {
-              provider,
-              pay: () => notifyPaid(http(), provider, orderInfo),
-              onDone: finish,
-              onCancel: () => finish({ type: 'cancelled' }),
-            }),
-        })
-        sheet.mount(host)
-      })
+      return showOverlay<PaymentOutcome>((finish) =>
+        h(PaymentSheet, {
+          provider,
+          pay: () => notifyPaid(http(), provider, orderInfo),
+          onDone: finish,
+          onCancel: () => finish({ type: 'cancelled' }),
+        }),
+      )
     },
   }
 }

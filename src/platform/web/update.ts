@@ -1,7 +1,8 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import type { InstallOutcome, UpdateService } from '../update'
 import { APP_VERSION_NAME } from '../../config'
 import { fileName } from './files'
+import { showOverlay } from './overlay'
 import UpdateSheet from './updateSheet.vue'
 
 /**
@@ -19,24 +20,13 @@ export function webUpdate(): UpdateService {
       else window.location.assign(url)
     },
     install(filePath) {
-      return new Promise<InstallOutcome>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const finish = (outcome: InstallOutcome) => {
-          sheet.unmount()
-          host.remove()
-          resolve(outcome)
-        }
-        const sheet = createApp({
-          render: () =>
-            h(UpdateSheet, {
-              packageName: fileName(filePath),
-              onInstall: () => finish({ type: 'installed' }),
-              onCancel: () => finish({ type: 'failed', message: 'installation cancelled' }),
-            }),
-        })
-        sheet.mount(host)
-      })
+      return showOverlay<InstallOutcome>((finish) =>
+        h(UpdateSheet, {
+          packageName: fileName(filePath),
+          onInstall: () => finish({ type: 'installed' }),
+          onCancel: () => finish({ type: 'failed', message: 'installation cancelled' }),
+        }),
+      )
     },
     restart() {
       // Without the page address, so the app starts on its entry page as a fresh launch does.

@@ -1,7 +1,8 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import type { WechatAuthorization, WechatService } from '../wechat'
 import { WECHAT_INSTALLED } from '../../config'
 import { platformRecords } from './storage'
+import { showOverlay } from './overlay'
 import WechatSheet from './wechatSheet.vue'
 
 const ID_RECORD = 'wechat-id'
@@ -25,23 +26,12 @@ export function webWechat(installed: boolean = WECHAT_INSTALLED): WechatService 
   return {
     isInstalled: () => installed,
     authorize() {
-      return new Promise<WechatAuthorization>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const finish = (outcome: WechatAuthorization) => {
-          sheet.unmount()
-          host.remove()
-          resolve(outcome)
-        }
-        const sheet = createApp({
-          render: () =>
-            h(WechatSheet, {
-              onAllow: () => finish({ type: 'ok', code: `wxcode-${browserAccountId(ID_RECORD)}` }),
-              onRefuse: () => finish({ type: 'failed', message: '微信授权已取消' }),
-            }),
-        })
-        sheet.mount(host)
-      })
+      return showOverlay<WechatAuthorization>((finish) =>
+        h(WechatSheet, {
+          onAllow: () => finish({ type: 'ok', code: `wxcode-${browserAccountId(ID_RECORD)}` }),
+          onRefuse: () => finish({ type: 'failed', message: '微信授权已取消' }),
+        }),
+      )
     },
   }
 }
