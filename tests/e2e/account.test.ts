@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { SMS_CODE, launchBrowser, openPhone, screenshot, stackRoutes, startServer, topPage, waitForSplash, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { SMS_CODE, openPhone, screenshot, serverAndBrowser, stackRoutes, startServer, topPage, waitForSplash } from './harness'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = serverAndBrowser()
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -59,14 +48,14 @@ async function signInByPhone(page: Page, phone: string, shots = false) {
 /** Opens a page by reloading the app on its address, which puts it over the home tab. */
 async function openAddress(page: Page, route: string) {
   // a new search part makes it a full load, not a move within the page
-  await page.goto(`${server.baseUrl}/?at=${Date.now()}#/${route}`)
+  await page.goto(`${journey.server.baseUrl}/?at=${Date.now()}#/${route}`)
   await onPage(page, route)
   await waitForSplash(page)
 }
 
 describe('signing in', () => {
   it('a new customer signs in by phone and code and lands on the home tab', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
     await signInByPhone(page, '13800000001', true)
     expect(await stackRoutes(page)).toEqual([HOME])
     const stored = await appStorage(page)
@@ -76,7 +65,7 @@ describe('signing in', () => {
   })
 
   it('a WeChat sign-in without a phone goes through binding; the same browser is then the same account', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
     await onPage(page, LOGIN)
     await waitForSplash(page)
     await tap(page, '注册即同意')
@@ -111,7 +100,7 @@ describe('signing in', () => {
 
 describe('the signed-in account', () => {
   it('sign-out from the settings leaves the sign-in page as the only page', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
     await signInByPhone(page, '13800000003')
     await openAddress(page, 'pages/system-settings/system-settings')
     await screenshot(page, 'account-settings')
@@ -130,7 +119,7 @@ describe('the signed-in account', () => {
   })
 
   it('account closing leaves the home tab signed out, and the next cold start on the sign-in page', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
     await signInByPhone(page, '13800000004')
     await openAddress(page, 'pages/accounts-security/accounts-security')
     await tap(page, '申请永久销户')
@@ -170,7 +159,7 @@ describe('the signed-in account', () => {
   })
 
   it('the phone change moves the account to a new number and returns to the personal tab', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
     await signInByPhone(page, '13800000005')
     await openAddress(page, 'pages/change-mobile/change-mobile')
     await topPage(page).locator('.phone-input').fill('13800000006')
@@ -187,7 +176,7 @@ describe('the signed-in account', () => {
   })
 
   it('the about page reads the newest version and shows the documents inside the app', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl, { storage: { token: 'any-token' } })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: { token: 'any-token' } })
     await waitForSplash(page)
     await openAddress(page, 'pages/about-us/about-us')
     await topPage(page).getByText('1.5.7(最新版)', { exact: true }).waitFor()
@@ -210,7 +199,7 @@ describe('the signed-in account', () => {
 
   it('on an iPhone the sign-in page offers Apple sign-in through its stand-in sheet', async () => {
     const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.1 Mobile/15E148 Safari/604.1'
-    const { context, page } = await openPhone(browser, server.baseUrl, { userAgent: iPhone })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { userAgent: iPhone })
     await onPage(page, LOGIN)
     await waitForSplash(page)
     await screenshot(page, 'account-login-ios')
@@ -228,7 +217,7 @@ describe('the signed-in account', () => {
     const newer = await startServer({ KELVARA_LATEST_VERSION: '1.5.8' })
     try {
       const android = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-      const { context, page } = await openPhone(browser, newer.baseUrl, { storage: { token: 'any-token' }, userAgent: android })
+      const { context, page } = await openPhone(journey.browser, newer.baseUrl, { storage: { token: 'any-token' }, userAgent: android })
       await waitForSplash(page)
       await page.goto(`${newer.baseUrl}/?at=${Date.now()}#/pages/about-us/about-us`)
       await onPage(page, 'pages/about-us/about-us')

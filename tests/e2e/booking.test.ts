@@ -1,31 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { sign } from '../../src/utils/sign'
-import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { SMS_CODE, launchBrowser, openPhone, screenshot, stackRoutes, startServer, topPage, waitForSplash, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, topPage, waitForSplash } from './harness'
 
-let server: RunningServer
-let browser: Browser
+const journey = serverAndBrowser()
 
 /** Central Tianjin as a GPS reports it (WGS-84). */
 const TIANJIN_GPS = { latitude: 39.1236, longitude: 117.1938 }
 const PAYMENT = 'pages/payment/payment'
-
-async function call(path: string, body: Record<string, string>): Promise<Response> {
-  return fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', sign: sign(body, DEFAULT_SIGN_KEY) },
-    body: JSON.stringify(body),
-  })
-}
-
-async function signIn(phone: string): Promise<{ token: string; userInfo: string }> {
-  await call('/api/sms', { phone })
-  const response = await call('/api/phone/login', { phone, code: SMS_CODE })
-  const envelope = (await response.json()) as { code: number; data: unknown }
-  expect(envelope.code).toBe(200)
-  return { token: response.headers.get('authorization') ?? '', userInfo: JSON.stringify(envelope.data) }
-}
 
 const onTop = (page: Page, route: string) => page.waitForSelector(`.page-view[data-route="${route}"]:visible`)
 const loaded = (page: Page) => page.locator('.platform-loading').waitFor({ state: 'hidden' })
@@ -34,19 +15,9 @@ const rowValue = (page: Page, title: string) =>
   topPage(page).locator('.row', { has: page.locator('.row-title', { hasText: title }) }).locator('.row-value').innerText()
 const money = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('booking journey', () => {
   it('from the directory to a paid order: quantity, a new address from the map, a time, a coupon, the cashier', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl, { storage: await signIn('13800138101'), geolocation: TIANJIN_GPS })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: await signInCustomer(journey.server, '13800138101'), geolocation: TIANJIN_GPS })
     await onTop(page, 'pages/index/index')
     await waitForSplash(page)
 
@@ -158,13 +129,13 @@ describe('booking journey', () => {
 
 describe('coupons while just looking', () => {
   it('used and expired coupons carry their stamps; an empty tab turns the page and its bar blue', async () => {
-    const phone = await openPhone(browser, server.baseUrl, { storage: await signIn('13800138102') })
+    const phone = await openPhone(journey.browser, journey.server.baseUrl, { storage: await signInCustomer(journey.server, '13800138102') })
     const context = phone.context
     await onTop(phone.page, 'pages/index/index')
     // Opened by its address in a fresh start, as the personal centre's entry would open it.
     await phone.page.close()
     const page = await context.newPage()
-    await page.goto(`${server.baseUrl}/#/pages/coupons/coupons?isOrder=0`)
+    await page.goto(`${journey.server.baseUrl}/#/pages/coupons/coupons?isOrder=0`)
     await waitForSplash(page)
     await onTop(page, 'pages/coupons/coupons')
     await topPage(page).locator('.coupons-item').first().waitFor()

@@ -1,59 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { sign } from '../../src/utils/sign'
-import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import {
-  SMS_CODE,
-  launchBrowser,
-  openPhone,
-  screenshot,
-  stackRoutes,
-  startServer,
-  topPage,
-  waitForSplash,
-  type RunningServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, topPage, waitForSplash } from './harness'
 
-let server: RunningServer
-let browser: Browser
+const journey = serverAndBrowser()
 
 /** Central Tianjin as a GPS reports it (WGS-84). */
 const TIANJIN_GPS = { latitude: 39.1236, longitude: 117.1938 }
-
-async function call(path: string, body: Record<string, string>): Promise<Response> {
-  return fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', sign: sign(body, DEFAULT_SIGN_KEY) },
-    body: JSON.stringify(body),
-  })
-}
-
-async function signIn(phone: string): Promise<{ token: string; userInfo: string }> {
-  await call('/api/sms', { phone })
-  const response = await call('/api/phone/login', { phone, code: SMS_CODE })
-  const envelope = (await response.json()) as { code: number; data: unknown }
-  expect(envelope.code).toBe(200)
-  return { token: response.headers.get('authorization') ?? '', userInfo: JSON.stringify(envelope.data) }
-}
 
 const onTop = (page: Page, route: string) => page.waitForSelector(`.page-view[data-route="${route}"]:visible`)
 /** The loading indicator blocks touches until it goes. */
 const loaded = (page: Page) => page.locator('.platform-loading').waitFor({ state: 'hidden' })
 const names = (page: Page, selector: string) => topPage(page).locator(selector).allTextContents()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('catalogue journey', () => {
   it('from the home tab to the technicians offering a project', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl, { storage: await signIn('13800138001'), geolocation: TIANJIN_GPS })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: await signInCustomer(journey.server, '13800138001'), geolocation: TIANJIN_GPS })
     await onTop(page, 'pages/index/index')
     await waitForSplash(page)
     await page.locator('.service-item').first().waitFor()
@@ -91,8 +52,8 @@ describe('catalogue journey', () => {
   })
 
   it('in the directory: city, search, like, favourites and the profile with its reviews', async () => {
-    const session = await signIn('13800138002')
-    const phone = await openPhone(browser, server.baseUrl, { storage: session, geolocation: TIANJIN_GPS })
+    const session = await signInCustomer(journey.server, '13800138002')
+    const phone = await openPhone(journey.browser, journey.server.baseUrl, { storage: session, geolocation: TIANJIN_GPS })
     const context = phone.context
     let page = phone.page
     await onTop(page, 'pages/index/index')
@@ -148,7 +109,7 @@ describe('catalogue journey', () => {
     // Favourites are opened from the personal centre; here by their address, in a fresh start.
     await page.close()
     page = await context.newPage()
-    await page.goto(`${server.baseUrl}/#/pages/collect-list/collect-list`)
+    await page.goto(`${journey.server.baseUrl}/#/pages/collect-list/collect-list`)
     await onTop(page, 'pages/collect-list/collect-list')
     await waitForSplash(page)
     await expect.poll(() => names(page, '.tech-name')).toEqual(['高雅琴'])

@@ -4,6 +4,9 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { sign, type SignRecord } from '../../src/utils/sign'
+import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
 
 const root = join(import.meta.dirname, '..', '..')
 
@@ -92,6 +95,52 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+}
+
+/**
+ * One server and one browser for all the journeys of a file: started before the first, stopped
+ * after the last. Read them from the returned object inside the journeys.
+ */
+export function serverAndBrowser(): { server: RunningServer; browser: Browser } {
+  const running = {} as { server: RunningServer; browser: Browser }
+  beforeAll(async () => {
+    running.server = await startServer()
+    running.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await running.browser?.close()
+    await running.server?.stop()
+  })
+  return running
+}
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A backend call as the app makes it: a signed JSON body, and the session token when there is one. */
+export async function signedCall<T = unknown>(
+  server: RunningServer,
+  path: string,
+  body: SignRecord,
+  token = '',
+): Promise<{ envelope: Envelope<T>; headers: Headers }> {
+  const response = await fetch(`${server.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', sign: sign(body, DEFAULT_SIGN_KEY), ...(token ? { Authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return { envelope: (await response.json()) as Envelope<T>, headers: response.headers }
+}
+
+/** Signs a customer in by phone and the code the server sends; the result is what the app stores. */
+export async function signInCustomer(server: RunningServer, phone: string): Promise<{ token: string; userInfo: string }> {
+  await signedCall(server, '/api/sms', { phone })
+  const { envelope, headers } = await signedCall(server, '/api/phone/login', { phone, code: SMS_CODE })
+  expect(envelope.code).toBe(200)
+  return { token: headers.get('authorization') ?? '', userInfo: JSON.stringify(envelope.data) }
 }
 
 export interface PhoneOptions {

@@ -1,64 +1,41 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { sign, type SignRecord } from '../../src/utils/sign'
-import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { SMS_CODE, launchBrowser, openPhone, screenshot, startServer, topPage, waitForSplash, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, serverAndBrowser, signInCustomer, signedCall, topPage, waitForSplash } from './harness'
 
-let server: RunningServer
-let browser: Browser
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function post<T>(path: string, body: SignRecord, token = ''): Promise<{ envelope: Envelope<T>; headers: Headers }> {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', sign: sign(body, DEFAULT_SIGN_KEY), Authorization: token },
-    body: JSON.stringify(body),
-  })
-  return { envelope: (await response.json()) as Envelope<T>, headers: response.headers }
-}
-
-async function signIn(phone: string): Promise<{ token: string; userInfo: string }> {
-  await post('/api/sms', { phone })
-  const { envelope, headers } = await post('/api/phone/login', { phone, code: SMS_CODE })
-  expect(envelope.code).toBe(200)
-  return { token: headers.get('authorization') ?? '', userInfo: JSON.stringify(envelope.data) }
-}
+const journey = serverAndBrowser()
 
 /** Places an unpaid order through the real endpoints, as the confirmation page would. */
 async function placeUnpaidOrder(token: string): Promise<{ projectName: string; totalAmount: number }> {
-  const techs = await post<{ list: { id: number }[] }>('/api/tech/getTechPage', { pageNum: 1, pageSize: 10 })
+  const techs = await signedCall<{ list: { id: number }[] }>(journey.server, '/api/tech/getTechPage', { pageNum: 1, pageSize: 10 })
   const techId = techs.envelope.data.list[0].id
-  const projects = await post<{ id: number; projectName: string }[]>('/api/project/getProjectList', { techId })
+  const projects = await signedCall<{ id: number; projectName: string }[]>(journey.server, '/api/project/getProjectList', { techId })
   const project = projects.envelope.data[0]
-  const added = await post(
+  const added = await signedCall(
+    journey.server,
     '/api/userAddress/addUserAddress',
     { userAddress: '天津市和平区滨江道购物中心', userContact: '张三', userDetailAddress: '3号楼1201', userLatitude: 39.1195, userLongitude: 117.1985, userPhone: '13812345678' },
     token,
   )
   expect(added.envelope.code).toBe(200)
-  const addressId = (await post<{ id: number }[]>('/api/userAddress/getUserAddressList', {}, token)).envelope.data[0].id
-  const times = await post<{ time: string; status: number }[]>('/api/tech/getTechServeTime', { techId, timeType: 1 })
+  const addressId = (await signedCall<{ id: number }[]>(journey.server, '/api/userAddress/getUserAddressList', {}, token)).envelope.data[0].id
+  const times = await signedCall<{ time: string; status: number }[]>(journey.server, '/api/tech/getTechServeTime', { techId, timeType: 1 })
   const free = times.envelope.data.find((entry) => entry.status === 1)
   if (!free) throw new Error('no bookable time tomorrow')
-  const placed = await post<{ payStr: string }>(
+  const placed = await signedCall<{ payStr: string }>(
+    journey.server,
     '/api/order/placeOrder',
     { addressId, payType: 1, projectId: project.id, projectQuantity: 1, remark: '', subscribeTime: free.time, techId, timeType: 1, tripAmount: 28, tripKm: 0, tripWay: 1, userCouponId: '' },
     token,
   )
   expect(placed.envelope.code).toBe(200)
-  const listed = await post<{ list: { totalAmount: number }[] }>('/api/order/getOrderPage', { status: '', pageNum: 1, pageSize: 10 }, token)
+  const listed = await signedCall<{ list: { totalAmount: number }[] }>(journey.server, '/api/order/getOrderPage', { status: '', pageNum: 1, pageSize: 10 }, token)
   return { projectName: project.projectName, totalAmount: listed.envelope.data.list[0].totalAmount }
 }
 
 async function openOrdersTab(phone: string) {
-  const session = await signIn(phone)
+  const session = await signInCustomer(journey.server, phone)
   const placed = await placeUnpaidOrder(session.token)
-  const { context, page } = await openPhone(browser, server.baseUrl, { storage: session })
+  const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: session })
   await page.waitForSelector('.page-view[data-route="pages/index/index"]:visible')
   await waitForSplash(page)
   await page.locator('.tab-bar-text', { hasText: '订单' }).click()
@@ -70,16 +47,6 @@ async function openOrdersTab(phone: string) {
 const card = (page: Page) => topPage(page).locator('.order-item').first()
 const paySheet = (page: Page) => page.locator('.popup-pay')
 const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付' })
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('paying an unpaid order from the order list', () => {
   it('through the cashier stand-in: the card then reads "已付款"', async () => {
@@ -131,9 +98,9 @@ describe('paying an unpaid order from the order list', () => {
 
 describe('the list without orders and the project sheet', () => {
   it('a new customer sees "暂无订单数据"; the directory’s sheet books one project and closes on a tap outside', async () => {
-    const session = await signIn('13800138203')
+    const session = await signInCustomer(journey.server, '13800138203')
     // The directory lists the technicians of the customer's city: central Tianjin, as a GPS reports it.
-    const { context, page } = await openPhone(browser, server.baseUrl, { storage: session, geolocation: { latitude: 39.1236, longitude: 117.1938 } })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: session, geolocation: { latitude: 39.1236, longitude: 117.1938 } })
     await page.waitForSelector('.page-view[data-route="pages/index/index"]:visible')
     await waitForSplash(page)
     await page.locator('.tab-bar-text', { hasText: '订单' }).click()

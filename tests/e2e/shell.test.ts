@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, screenshot, stackRoutes, startServer, waitForSplash, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, screenshot, serverAndBrowser, stackRoutes, waitForSplash } from './harness'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = serverAndBrowser()
 
 describe('cold start', () => {
   it('asks for privacy consent first, then ends on the sign-in page as the only page', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl, { privacyAccepted: false })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { privacyAccepted: false })
     await page.getByText('服务协议和隐私政策', { exact: true }).waitFor()
     await expect(page.getByText('《服务协议》', { exact: true }).count()).resolves.toBe(1)
     await page.getByText('拒绝', { exact: true }).click()
@@ -36,7 +24,7 @@ describe('cold start', () => {
   })
 
   it('with a token stored shows the home tab with the four tab texts', async () => {
-    const { context, page } = await openPhone(browser, server.baseUrl, { storage: { token: 'any-token' } })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: { token: 'any-token' } })
     await page.waitForSelector('.page-view[data-route="pages/index/index"]')
     await waitForSplash(page)
     expect(await stackRoutes(page)).toEqual(['pages/index/index'])
