@@ -1,4 +1,8 @@
 import { ref, type Ref } from 'vue'
+import { device } from '@/platform'
+import type { PageRecord } from '@/utils/api'
+import { ERROR_CODE } from '@/utils/nPage'
+import type { RawResponse } from '@/utils/request'
 
 /** One page of rows, or null when it could not be had (no answer, no position, refused). */
 export type PageFetch<T> = (pageNum: number, pageSize: number) => Promise<T[] | null>
@@ -47,4 +51,21 @@ export function usePagedList<T>(fetchPage: PageFetch<T>, pageSize = 10) {
   }
 
   return { rows, loading, finished, failed, refreshing, loadNext, reload }
+}
+
+/**
+ * The rows of one page from a paged endpoint, as a `PageFetch` hands them on: null when no answer
+ * came, or when the backend refused, which the customer is then told.
+ */
+export async function pageRows<T>(ask: () => Promise<RawResponse<PageRecord<T>>>): Promise<T[] | null> {
+  try {
+    const answer = await ask()
+    if (answer.data?.code !== ERROR_CODE.SUCCESS) {
+      device.ui.toast({ title: answer.data?.msg || '加载失败', duration: 2000 })
+      return null
+    }
+    return Array.isArray(answer.data.data?.list) ? answer.data.data.list : []
+  } catch {
+    return null
+  }
 }
