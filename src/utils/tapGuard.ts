@@ -12,3 +12,20 @@ export function tapGuard(ms: number, now: () => number = Date.now): () => boolea
     return acts
   }
 }
+
+/**
+ * A handler that ignores calls while its previous run is still going, so that a second tap opens
+ * no second page. The next call acts again once the run has ended, whether it went through or not.
+ */
+export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false
+  return async (...args) => {
+    if (running) return
+    running = true
+    try {
+      await run(...args)
+    } finally {
+      running = false
+    }
+  }
+}

@@ -7,6 +7,7 @@ import { device, navigateTo } from '@/platform'
 import { useStore } from '@/store'
 import { getProjectList, likeTech } from '@/utils/api'
 import { ERROR_CODE } from '@/utils/nPage'
+import { oneAtATime } from '@/utils/tapGuard'
 import { sheetProjects, type ProjectRecord } from '../service-item/project'
 import type { TechnicianRecord } from './technician'
 import { countOrZero } from './technicianItem'
@@ -64,17 +65,10 @@ export function useLikeToggle(): (event: { item: TechnicianRecord; myCollection:
 /** The profile popup reads the technician from the store. */
 export function useOpenProfile(): (record: TechnicianRecord) => Promise<void> {
   const store = useStore()
-  let opening = false
-  return async (record) => {
-    if (opening) return
-    opening = true
-    try {
-      await store.dispatch('TECH/setTechReview', record)
-      await navigateTo({ url: '/pages/popup-tech/popup-tech' })
-    } finally {
-      opening = false
-    }
-  }
+  return oneAtATime(async (record) => {
+    await store.dispatch('TECH/setTechReview', record)
+    await navigateTo({ url: '/pages/popup-tech/popup-tech' })
+  })
 }
 
 /**
@@ -86,10 +80,7 @@ export function useOpenProjectSheet(): (record: TechnicianRecord, techId: Techni
   const store = useStore()
   let known: ProjectRecord[] = []
   let knownOf: TechnicianRecord['id'] = undefined
-  let busy = false
-  return async (record, techId) => {
-    if (busy) return
-    busy = true
+  return oneAtATime(async (record, techId) => {
     try {
       const answer = await getProjectList<ProjectRecord[]>({ techId })
       if (answer.data?.code === ERROR_CODE.SUCCESS && Array.isArray(answer.data.data)) {
@@ -99,15 +90,11 @@ export function useOpenProjectSheet(): (record: TechnicianRecord, techId: Techni
     } catch {
       // No answer: the sheet opens with what this page already knows of the technician.
     }
-    try {
-      // Fresh copies: the sheet changes quantities on what it is given.
-      const comboList = knownOf === techId ? sheetProjects(known) : []
-      await store.dispatch('TECH/setPaymentCombo', { tecInfo: record, comboList })
-      await navigateTo({ url: '/pages/popup-payment/popup-payment' })
-    } finally {
-      busy = false
-    }
-  }
+    // Fresh copies: the sheet changes quantities on what it is given.
+    const comboList = knownOf === techId ? sheetProjects(known) : []
+    await store.dispatch('TECH/setPaymentCombo', { tecInfo: record, comboList })
+    await navigateTo({ url: '/pages/popup-payment/popup-payment' })
+  })
 }
 
 /**
