@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SMS_CODE, openPhone, screenshot, serverAndBrowser, stackRoutes, startServer, topPage, waitForSplash } from './harness'
+import { SMS_CODE, onTop, openPhone, screenshot, serverAndBrowser, stackRoutes, startServer, tap, topPage, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/index/index'
-
-async function onPage(page: Page, route: string) {
-  await page.waitForSelector(`.page-view[data-route="${route}"]:visible`)
-}
-
-function tap(page: Page, text: string) {
-  return topPage(page).getByText(text, { exact: true }).click()
-}
 
 /** The keys the app itself stored (the platform's own records aside). */
 function appStorage(page: Page): Promise<Record<string, string>> {
@@ -35,21 +27,21 @@ async function submitPhone(page: Page, phone: string, shot?: string) {
 
 /** A new customer's first visit: cold start on the sign-in page, then phone sign-in. */
 async function signInByPhone(page: Page, phone: string, shots = false) {
-  await onPage(page, LOGIN)
+  await onTop(page, LOGIN)
   await waitForSplash(page)
   if (shots) await screenshot(page, 'account-login')
   await tap(page, '注册即同意')
   await tap(page, '手机号码登录')
-  await onPage(page, 'pages/login-phone/login-phone')
+  await onTop(page, 'pages/login-phone/login-phone')
   await submitPhone(page, phone, shots ? 'account-login-phone' : undefined)
-  await onPage(page, HOME)
+  await onTop(page, HOME)
 }
 
 /** Opens a page by reloading the app on its address, which puts it over the home tab. */
 async function openAddress(page: Page, route: string) {
   // a new search part makes it a full load, not a move within the page
   await page.goto(`${journey.server.baseUrl}/?at=${Date.now()}#/${route}`)
-  await onPage(page, route)
+  await onTop(page, route)
   await waitForSplash(page)
 }
 
@@ -66,7 +58,7 @@ describe('signing in', () => {
 
   it('a WeChat sign-in without a phone goes through binding; the same browser is then the same account', async () => {
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
-    await onPage(page, LOGIN)
+    await onTop(page, LOGIN)
     await waitForSplash(page)
     await tap(page, '注册即同意')
     await tap(page, '微信一键(注册)登录')
@@ -74,25 +66,25 @@ describe('signing in', () => {
     await screenshot(page, 'account-wechat-sheet')
     await page.getByText('允许', { exact: true }).click()
 
-    await onPage(page, 'pages/login-phone/login-phone')
+    await onTop(page, 'pages/login-phone/login-phone')
     expect(page.url()).toContain('login-phone?flag=1')
     expect(await stackRoutes(page)).toEqual([LOGIN, 'pages/login-phone/login-phone'])
     const session = await appStorage(page)
     expect(session['kelvara:token']).not.toBe('')
     expect(JSON.parse(session['kelvara:userInfo']).phone ?? '').toBe('')
     await submitPhone(page, '13900000002', 'account-binding')
-    await onPage(page, HOME)
+    await onTop(page, HOME)
     expect(await stackRoutes(page)).toEqual([HOME])
 
     // Signed out and back in through WeChat: the account now has its phone and goes straight home.
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kelvara:')).forEach((key) => localStorage.removeItem(key)))
     await page.reload()
-    await onPage(page, LOGIN)
+    await onTop(page, LOGIN)
     await tap(page, '注册即同意')
     await tap(page, '微信一键(注册)登录')
     await page.getByText('允许', { exact: true }).click()
     await page.locator('.platform-toast', { hasText: '登录成功!' }).waitFor()
-    await onPage(page, HOME)
+    await onTop(page, HOME)
     expect(JSON.parse((await appStorage(page))['kelvara:userInfo'])).toMatchObject({ phone: '13900000002' })
     await context.close()
   })
@@ -105,14 +97,14 @@ describe('the signed-in account', () => {
     await openAddress(page, 'pages/system-settings/system-settings')
     await screenshot(page, 'account-settings')
     await tap(page, '账号安全')
-    await onPage(page, 'pages/accounts-security/accounts-security')
+    await onTop(page, 'pages/accounts-security/accounts-security')
     await expect(topPage(page).getByText('13800000003', { exact: true }).count()).resolves.toBe(1)
     await screenshot(page, 'account-security')
     await page.goBack()
-    await onPage(page, 'pages/system-settings/system-settings')
+    await onTop(page, 'pages/system-settings/system-settings')
 
     await tap(page, '退出登录')
-    await onPage(page, LOGIN)
+    await onTop(page, LOGIN)
     expect(await stackRoutes(page)).toEqual([LOGIN])
     expect(await appStorage(page)).toEqual({})
     await context.close()
@@ -123,11 +115,11 @@ describe('the signed-in account', () => {
     await signInByPhone(page, '13800000004')
     await openAddress(page, 'pages/accounts-security/accounts-security')
     await tap(page, '申请永久销户')
-    await onPage(page, 'pages/close-account/close-account')
+    await onTop(page, 'pages/close-account/close-account')
     await expect(topPage(page).getByText('138****0004', { exact: true }).count()).resolves.toBe(1)
     await screenshot(page, 'account-close-choice')
     await tap(page, '立即注销')
-    await onPage(page, 'pages/cancel-accounts/cancel-accounts')
+    await onTop(page, 'pages/cancel-accounts/cancel-accounts')
 
     await tap(page, '立即注销')
     await page.getByText('请先同意注销协议', { exact: true }).waitFor()
@@ -136,10 +128,10 @@ describe('the signed-in account', () => {
     await page.locator('.closing-dialog').waitFor({ state: 'hidden' })
 
     await tap(page, '《Kelvara注销协议》')
-    await onPage(page, 'pages/writeOff-agreement/writeOff-agreement')
+    await onTop(page, 'pages/writeOff-agreement/writeOff-agreement')
     await screenshot(page, 'account-write-off-agreement')
     await page.goBack()
-    await onPage(page, 'pages/cancel-accounts/cancel-accounts')
+    await onTop(page, 'pages/cancel-accounts/cancel-accounts')
 
     await tap(page, '同意')
     await screenshot(page, 'account-closing')
@@ -148,12 +140,12 @@ describe('the signed-in account', () => {
     await screenshot(page, 'account-closing-confirm')
     await page.locator('.closing-dialog .van-dialog__confirm').click()
     await page.locator('.platform-toast', { hasText: '注销成功' }).waitFor()
-    await onPage(page, HOME)
+    await onTop(page, HOME)
     expect(await stackRoutes(page)).toEqual([HOME])
     expect(await appStorage(page)).toEqual({})
 
     await page.reload()
-    await onPage(page, LOGIN)
+    await onTop(page, LOGIN)
     expect(await stackRoutes(page)).toEqual([LOGIN])
     await context.close()
   })
@@ -168,7 +160,7 @@ describe('the signed-in account', () => {
     await topPage(page).getByText('验证码已发送至13800000006', { exact: true }).waitFor()
     await screenshot(page, 'account-change-mobile-code')
     await topPage(page).locator('.code-input').fill(SMS_CODE)
-    await onPage(page, 'pages/my/my')
+    await onTop(page, 'pages/my/my')
     // tab pages stay mounted; every other page has closed
     expect(await stackRoutes(page)).toEqual([HOME, 'pages/my/my'])
     expect(JSON.parse((await appStorage(page))['kelvara:userInfo'])).toMatchObject({ phone: '13800000006' })
@@ -186,12 +178,12 @@ describe('the signed-in account', () => {
     await screenshot(page, 'account-about-credentials')
     await page.locator('.credentials-overlay').click()
     await tap(page, '软件使用许可协议')
-    await onPage(page, 'pages/account-agreement/account-agreement')
+    await onTop(page, 'pages/account-agreement/account-agreement')
     await page.frameLocator('iframe').getByText('一、许可范围').waitFor()
     await screenshot(page, 'account-agreement')
     await page.goBack()
     await tap(page, '隐私政策')
-    await onPage(page, 'pages/account-privacy/account-privacy')
+    await onTop(page, 'pages/account-privacy/account-privacy')
     await page.waitForTimeout(300)
     await screenshot(page, 'account-privacy')
     await context.close()
@@ -200,7 +192,7 @@ describe('the signed-in account', () => {
   it('on an iPhone the sign-in page offers Apple sign-in through its stand-in sheet', async () => {
     const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.1 Mobile/15E148 Safari/604.1'
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { userAgent: iPhone })
-    await onPage(page, LOGIN)
+    await onTop(page, LOGIN)
     await waitForSplash(page)
     await screenshot(page, 'account-login-ios')
     await tap(page, '注册即同意')
@@ -208,7 +200,7 @@ describe('the signed-in account', () => {
     await page.getByText('模拟Apple登录', { exact: true }).waitFor()
     await screenshot(page, 'account-apple-sheet')
     await page.getByText('继续', { exact: true }).click()
-    await onPage(page, 'pages/login-phone/login-phone')
+    await onTop(page, 'pages/login-phone/login-phone')
     expect(page.url()).toContain('flag=1')
     await context.close()
   })
@@ -220,7 +212,7 @@ describe('the signed-in account', () => {
       const { context, page } = await openPhone(journey.browser, newer.baseUrl, { storage: { token: 'any-token' }, userAgent: android })
       await waitForSplash(page)
       await page.goto(`${newer.baseUrl}/?at=${Date.now()}#/pages/about-us/about-us`)
-      await onPage(page, 'pages/about-us/about-us')
+      await onTop(page, 'pages/about-us/about-us')
       await waitForSplash(page)
       await topPage(page).getByText('1.5.8', { exact: true }).waitFor()
 
@@ -241,7 +233,7 @@ describe('the signed-in account', () => {
       await tap(page, '更新版本')
       await page.getByText('安装', { exact: true }).click()
       await page.waitForURL((url) => !url.hash.includes('about-us'))
-      await onPage(page, HOME)
+      await onTop(page, HOME)
       expect(await stackRoutes(page)).toEqual([HOME])
       await context.close()
     } finally {

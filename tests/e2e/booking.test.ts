@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, topPage, waitForSplash } from './harness'
+import { TIANJIN_GPS, loaded, onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, tap, topPage, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 
-/** Central Tianjin as a GPS reports it (WGS-84). */
-const TIANJIN_GPS = { latitude: 39.1236, longitude: 117.1938 }
 const PAYMENT = 'pages/payment/payment'
 
-const onTop = (page: Page, route: string) => page.waitForSelector(`.page-view[data-route="${route}"]:visible`)
-const loaded = (page: Page) => page.locator('.platform-loading').waitFor({ state: 'hidden' })
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).click()
 const rowValue = (page: Page, title: string) =>
   topPage(page).locator('.row', { has: page.locator('.row-title', { hasText: title }) }).locator('.row-value').innerText()
 const money = (text: string) => Number(text.replace(/[^\d.-]/g, ''))

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, topPage, waitForSplash } from './harness'
+import { TIANJIN_GPS, loaded, onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, topPage, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 
-/** Central Tianjin as a GPS reports it (WGS-84). */
-const TIANJIN_GPS = { latitude: 39.1236, longitude: 117.1938 }
-
-const onTop = (page: Page, route: string) => page.waitForSelector(`.page-view[data-route="${route}"]:visible`)
-/** The loading indicator blocks touches until it goes. */
-const loaded = (page: Page) => page.locator('.platform-loading').waitFor({ state: 'hidden' })
 const names = (page: Page, selector: string) => topPage(page).locator(selector).allTextContents()
 
 describe('catalogue journey', () => {

@@ -192,6 +192,18 @@ export function topPage(page: Page) {
   return page.locator('.page-view:visible').last()
 }
 
+/** Central Tianjin as a GPS reports it (WGS-84). */
+export const TIANJIN_GPS = { latitude: 39.1236, longitude: 117.1938 }
+
+/** Waits until the page of `route` is the one showing. */
+export const onTop = (page: Page, route: string) => page.waitForSelector(`.page-view[data-route="${route}"]:visible`)
+
+/** The loading indicator blocks touches until it goes. */
+export const loaded = (page: Page) => page.locator('.platform-loading').waitFor({ state: 'hidden' })
+
+/** Taps the text on the top page. */
+export const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).click()
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.addStyleTag({ content: '*{transition:none!important;animation:none!important}' })
   await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, serverAndBrowser, signInCustomer, signedCall, topPage, waitForSplash } from './harness'
+import { TIANJIN_GPS, openPhone, screenshot, serverAndBrowser, signInCustomer, signedCall, topPage, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 
@@ -100,7 +100,7 @@ describe('the list without orders and the project sheet', () => {
   it('a new customer sees "暂无订单数据"; the directory’s sheet books one project and closes on a tap outside', async () => {
     const session = await signInCustomer(journey.server, '13800138203')
     // The directory lists the technicians of the customer's city: central Tianjin, as a GPS reports it.
-    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: session, geolocation: { latitude: 39.1236, longitude: 117.1938 } })
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: session, geolocation: TIANJIN_GPS })
     await page.waitForSelector('.page-view[data-route="pages/index/index"]:visible')
     await waitForSplash(page)
     await page.locator('.tab-bar-text', { hasText: '订单' }).click()
