@@ -15,6 +15,7 @@ declare module 'vue' {
     AddressDescribe: typeof import('./src/components/address-describe/address-describe.vue')['default']
     AddressInfo: typeof import('./src/components/address-info/address-info.vue')['default']
     AToast: typeof import('./src/components/a-toast/a-toast.vue')['default']
+    BackTitle: typeof import('./src/components/back-title/back-title.vue')['default']
     BetweenLayout: typeof import('./src/components/between-layout/between-layout.vue')['default']
     CouponsItem: typeof import('./src/components/coupons-item/coupons-item.vue')['default']
     DecNotice: typeof import('./src/components/dec-notice/dec-notice.vue')['default']
