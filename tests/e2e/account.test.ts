@@ -184,7 +184,7 @@ describe('the signed-in account', () => {
     await page.goBack()
     await tap(page, '隐私政策')
     await onTop(page, 'pages/account-privacy/account-privacy')
-    await page.waitForTimeout(300)
+    await page.frameLocator('iframe').getByText('一、我们收集的信息').waitFor()
     await screenshot(page, 'account-privacy')
     await context.close()
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { TIANJIN_GPS, loaded, onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, topPage, waitForSplash } from './harness'
+import { TIANJIN_GPS, loaded, onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, signedCall, stackRoutes, topPage, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 
@@ -39,8 +39,17 @@ describe('catalogue journey', () => {
     await onTop(page, 'pages/teacher/teacher')
     await topPage(page).locator('.tech-card').first().waitFor()
     await topPage(page).getByText('天津市', { exact: true }).waitFor()
-    expect(await topPage(page).locator('.tech-card').count()).toBeGreaterThan(0)
     expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/combo-details/combo-details', 'pages/teacher/teacher'])
+    // Every technician listed offers the project: each one's own project list names it.
+    const { envelope: directory } = await signedCall<{ list: { id: number; techname: string }[] }>(journey.server, '/api/tech/getTechPage', { city: '天津市', pageNum: 1, pageSize: 100 })
+    const shown = await names(page, '.tech-name')
+    expect(shown.length).toBeGreaterThan(0)
+    for (const techname of shown) {
+      const tech = directory.data.list.find((row) => row.techname === techname)
+      expect(tech, techname).toBeDefined()
+      const { envelope: offered } = await signedCall<{ projectName: string }[]>(journey.server, '/api/project/getProjectList', { techId: tech?.id ?? 0 })
+      expect(offered.data.map((project) => project.projectName)).toContain(first)
+    }
     await screenshot(page, 'catalogue-choice')
     await context.close()
   })
@@ -115,7 +124,9 @@ describe('catalogue journey', () => {
     await page.locator('.evaluation').first().waitFor()
     expect(await page.locator('.evaluation-name').first().textContent()).toBe('匿名用户')
     await screenshot(page, 'catalogue-profile')
+    // Reviews come three a page; the sheet may ask for a second page at once when three do not fill it.
     const firstPage = await page.locator('.evaluation').count()
+    expect(firstPage % 3).toBe(0)
     expect(firstPage).toBeGreaterThanOrEqual(3)
     for (let i = 0; i < 4; i++) {
       await reviews.hover()

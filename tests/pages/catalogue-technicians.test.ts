@@ -110,6 +110,13 @@ describe('technician directory: loading', () => {
     expect(app.ui.loading).toBeNull()
   })
 
+  it('a refused first page shows the backend message and the empty state', async () => {
+    await directory({ routes: { [TECHS]: { code: 500, msg: '服务器繁忙，请稍后再试' } } })
+    expect(app.ui.toastTitles).toContain('服务器繁忙，请稍后再试')
+    expect(cardNames()).toEqual([])
+    expect(app.text()).toContain('暂无理疗师数据')
+  })
+
   it('without a token reads the position but asks for no technicians and shows no empty state', async () => {
     const location = positions(TIANJIN)
     await directory({ token: false, location })
