@@ -78,10 +78,16 @@ describe('booking journey', () => {
     // Tomorrow's first bookable time.
     await topPage(page).locator('.row-button', { hasText: '服务时间' }).click()
     const sheet = page.getByRole('dialog', { name: '选择服务时间' })
+    // Wait for tomorrow's times themselves: today's grid stays up until they arrive.
+    const tomorrowTimes = page.waitForResponse(
+      (response) => response.url().endsWith('/api/tech/getTechServeTime') && (response.request().postData() ?? '').includes('"timeType":1'),
+    )
     await sheet.locator('.work-time').nth(1).click()
+    const slots = ((await (await tomorrowTimes).json()) as { data: { time: string; status: number }[] }).data
+    const time = slots.find((slot) => slot.status === 1)?.time ?? ''
+    expect(time).not.toBe('')
     const bookable = sheet.locator('.service-cell:not(.greyed)').first()
-    await bookable.waitFor()
-    const time = ((await bookable.textContent()) ?? '').trim()
+    await expect.poll(async () => ((await bookable.textContent()) ?? '').trim()).toBe(time)
     await bookable.click()
     await screenshot(page, 'booking-service-time')
     const dayLabel = ((await sheet.locator('.work-time-label').nth(1).textContent()) ?? '').trim()
