@@ -1,0 +1,80 @@
+import { device } from '../platform'
+import { ERROR_CODE } from './nPage'
+import type { RawResponse } from './request'
+
+/** Shown when no answer arrived (no network, time-out) or the answer was not the backend's envelope. */
+export const NO_ANSWER_TEXT = '网络异常，请稍后重试'
+/** Shown when the backend refused without saying why. */
+export const REFUSED_TEXT = '操作失败，请稍后重试'
+/** Shown once when the backend no longer accepts the stored session. */
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
+
+/** HTTP status and envelope code by which the backend says the token is not (or no longer) valid. */
+export const SIGNED_OUT_CODE = 401
+
+/**
+ * What became of one backend call. A screen switches on `kind` and never looks into the raw
+ * envelope itself.
+ */
+export type Answer<T> =
+  /** Code 200; `data` is the payload as sent (check its rows before use). */
+  | { kind: 'ok'; data: T; msg: string }
+  /** The backend answered with another code; `msg` is its text, or a fallback when it gave none. */
+  | { kind: 'refused'; code: number; msg: string }
+  /** The session was refused (401): it is already dropped and the customer already told. */
+  | { kind: 'signedOut'; msg: string }
+  /** No answer, or one that is no envelope (an HTML error page, a cut-off body). */
+  | { kind: 'unanswered'; msg: string }
+
+export type Failure = Exclude<Answer<unknown>, { kind: 'ok' }>
+
+let signedOutHandler: (() => void) | null = null
+
+/** The app's reaction to a refused session (drop it, say so once); set at start-up. */
+export function onSessionRefused(handler: (() => void) | null): void {
+  signedOutHandler = handler
+}
+
+function isEnvelope(body: unknown): body is { code: number; msg?: unknown; data?: unknown } {
+  return body !== null && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number'
+}
+
+/** Judges an answer that has arrived. */
+export function judge<T>(response: RawResponse<T> | { data: unknown; statusCode: number }): Answer<T> {
+  const body: unknown = response.data
+  const envelopeCode = isEnvelope(body) ? body.code : null
+  if (response.statusCode === SIGNED_OUT_CODE || envelopeCode === SIGNED_OUT_CODE) {
+    signedOutHandler?.()
+    return { kind: 'signedOut', msg: SESSION_EXPIRED_TEXT }
+  }
+  if (!isEnvelope(body)) return { kind: 'unanswered', msg: NO_ANSWER_TEXT }
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  if (body.code === ERROR_CODE.SUCCESS) return { kind: 'ok', data: body.data as T, msg }
+  return { kind: 'refused', code: body.code, msg: msg || REFUSED_TEXT }
+}
+
+/** Awaits a backend call and judges it; never rejects. */
+export async function ask<T>(call: Promise<RawResponse<T>>): Promise<Answer<T>> {
+  let response: RawResponse<T>
+  try {
+    response = await call
+  } catch {
+    return { kind: 'unanswered', msg: NO_ANSWER_TEXT }
+  }
+  return judge(response)
+}
+
+/**
+ * The toast a failure gets when the screen has nothing better to show (2000 ms, the backend's
+ * rule). A refused session was told already.
+ */
+export function toastFailure(failure: Failure): void {
+  if (failure.kind === 'signedOut') return
+  device.ui.toast({ title: failure.msg, duration: 2000 })
+}
+
+/** The rows of a list payload that are records; anything else a hostile or broken answer holds is skipped. */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((row): row is T => row !== null && typeof row === 'object' && !Array.isArray(row))
+}
