@@ -5,6 +5,14 @@ export interface ServeTimeEntry {
   status: number
 }
 
+/** What is known of one day's times. */
+export type DayTimes =
+  /** Asked and not answered yet: nothing of the day can be tapped or booked. */
+  | { state: 'loading' }
+  /** The ask failed and no earlier answer for this day is kept; `msg` says what happened. */
+  | { state: 'failed'; msg: string }
+  | { state: 'ready'; entries: ServeTimeEntry[] }
+
 export function isBookable(entry: ServeTimeEntry): boolean {
   return entry.status === 1
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitEvent } from '@/platform'
 import type { PaymentRequest, PaymentService } from '@/platform/payment'
 import { distanceUrl } from '@/utils/distance'
@@ -9,6 +9,8 @@ import { noAnswer, type Answer, type SeenRequest } from '../helpers/fakes'
 
 const PAYMENT = 'pages/payment/payment'
 const PLACE = '/api/order/placeOrder'
+const SERVE_TIMES = '/api/tech/getTechServeTime'
+const ADDRESSES = '/api/userAddress/getUserAddressList'
 const signedIn = { token: 't', userInfo: JSON.stringify({ username: '张三', phone: '13800000000' }) }
 
 const tech = { id: 3, techname: '李师傅', latitude: 39.12, longitude: 117.2 }
@@ -54,7 +56,17 @@ interface Visit {
   payment?: ReturnType<typeof fakePayment>
   storage?: Record<string, string>
   selectCombo?: typeof combo
+  /** Answers that replace the scripted ones, path by path (held ones, typically). */
+  held?: Record<string, Answer>
 }
+
+/** An answer the test keeps back until it releases it with the real one. */
+function heldAnswer() {
+  let release: (answer: Answer) => void = () => undefined
+  const pending: Answer = { pending: new Promise<Answer>((resolve) => (release = resolve)) }
+  return { pending, release: (answer: Answer) => release(answer) }
+}
+const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data })
 
 async function openConfirmation(visit: Visit = {}) {
   const addresses = visit.addresses ?? [home]
@@ -72,6 +84,7 @@ async function openConfirmation(visit: Visit = {}) {
       }))
       for (const address of addresses) backend.on(distancePath(address), visit.distance ?? mapAnswer(visit.metres ?? 0))
       backend.on(PLACE, visit.place ?? { code: 200, msg: '下单成功', data: { payStr: 'pay-string-1' } })
+      for (const [path, answer] of Object.entries(visit.held ?? {})) backend.on(path, answer)
     },
   })
   await app.store.dispatch('TECH/setPaymentInfo', { tecInfo: tech, selectCombo: visit.selectCombo ?? combo })
@@ -96,6 +109,13 @@ async function click(selector: string) {
 }
 const placeOrderBar = () => app!.tap('确认', el('.payment-bar'))
 const popupSheet = () => el('[aria-label="选择服务时间"]')
+const cells = () => [...popupSheet().querySelectorAll('.service-cell')].map((cell) => cell.textContent?.trim())
+/** Closes the native popup the way a customer does: its "确认", then its closing animation. */
+async function dismissPopup() {
+  await app!.tap('确认')
+  await vi.advanceTimersByTimeAsync(400)
+  await app!.settle()
+}
 
 async function chooseTime(dayLabel: string | null, time: string) {
   await app!.tap('服务时间')
@@ -246,23 +266,170 @@ describe('service-time popup', () => {
     expect(fare()).toBe(shownFare)
   })
 
-  it('a late answer for a day already left does not fill the grid', async () => {
-    let releaseSaturday: (answer: Answer) => void = () => undefined
+  // Saturday's first ask is held; every other ask answers at once with the times of the table.
+  it.each([
+    ['for a day already left does not fill the grid of the day shown', [1, 2], ['16:00']],
+    ['of a day shown again does not replace the newer answer of that day', [1, 2, 1], ['09:30']],
+  ])('a late answer %s', async (_label, taps, grid) => {
+    const saturdayFirst = heldAnswer()
     const { page } = await openConfirmation()
-    page.backend.on('/api/tech/getTechServeTime', (request) =>
-      Number(request.data?.timeType) === 1
-        ? { pending: new Promise<Answer>((resolve) => (releaseSaturday = resolve)) }
-        : { code: 200, msg: 'ok', data: day(['16:00', 1]) },
-    )
+    let saturdayAsks = 0
+    page.backend.on(SERVE_TIMES, (request) => {
+      const timeType = Number(request.data?.timeType)
+      if (timeType === 1) return ++saturdayAsks === 1 ? saturdayFirst.pending : ok(day(['09:30', 1]))
+      return ok(timeType === 2 ? day(['16:00', 1]) : today)
+    })
     await page.tap('服务时间')
-    const [, second, third] = [...popupSheet().querySelectorAll<HTMLElement>('.work-time')]
-    second.click()
+    for (const index of taps) {
+      popupSheet().querySelectorAll<HTMLElement>('.work-time')[index].click()
+      await page.settle()
+    }
+    saturdayFirst.release(ok(day(['08:00', 1])))
     await page.settle()
-    third.click()
+    expect(cells()).toEqual(grid)
+  })
+})
+
+describe('the booking sent is the one shown', () => {
+  const friday = new Date(2024, 4, 3, 9, 0)
+  const saturday = day(['08:00', 2], ['09:00', 1], ['17:30', 1])
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(friday)
+  })
+
+  it.each([
+    ['"确认" without a tapped cell', () => app!.tap('确认', popupSheet())],
+    ['a tap outside', () => click('.van-overlay')],
+  ])('after a refused and an unanswered placement, showing 周六 and closing the popup by %s books 周六 08:00', async (_label, closePopup) => {
+    const answers: Answer[] = [{ code: 500, msg: '技师该时段已被预约' }, noAnswer(), ok({ payStr: 'pay-string-2' })]
+    const { page } = await openConfirmation({ days: { 0: today, 1: saturday }, place: () => answers.shift() ?? noAnswer() })
+    await placeOrderBar()
+    expect(page.ui.toastTitles).toEqual(['技师该时段已被预约'])
+    await vi.advanceTimersByTimeAsync(301)
+    await placeOrderBar()
+    expect(page.ui.modals).toEqual([expect.objectContaining({ content: '支付失败' })])
+    await vi.advanceTimersByTimeAsync(301)
+
+    await page.tap('服务时间')
+    await page.tap('周六', popupSheet())
+    await closePopup()
+    expect(rowValue('服务时间')).toBe('周六 08:00')
+    await placeOrderBar()
+    expect(page.backend.sent(PLACE).map((request) => [request.data?.timeType, request.data?.subscribeTime])).toEqual([
+      [0, '10:00'],
+      [0, '10:00'],
+      [1, '08:00'],
+    ])
+  })
+
+  it('a cell tapped while the next day loads books nothing; the grid says it is loading', async () => {
+    const saturdayTimes = heldAnswer()
+    const { page } = await openConfirmation()
+    page.backend.on(SERVE_TIMES, (request) => (Number(request.data?.timeType) === 1 ? saturdayTimes.pending : ok(today)))
+    await page.tap('服务时间')
+    const underTheFinger = [...popupSheet().querySelectorAll<HTMLElement>('.service-cell')].find((cell) => cell.textContent?.trim() === '18:30')
+    await page.tap('周六', popupSheet())
+    expect(popupSheet().textContent).toContain('加载中…')
+    expect(cells()).toEqual([])
+    // The tap that was already on its way when the day changed.
+    underTheFinger?.click()
     await page.settle()
-    releaseSaturday({ code: 200, msg: 'ok', data: day(['08:00', 1]) })
+    await page.tap('确认', popupSheet())
+    expect(rowValue('服务时间')).toBe('周六')
+
+    await placeOrderBar()
+    expect(page.routes().at(-1)).toBe('pages/popup/popup')
+    expect(page.text()).toContain('数据加载中，请稍候')
+    expect(page.backend.sent(PLACE)).toHaveLength(0)
+    await dismissPopup()
+
+    saturdayTimes.release(ok(saturday))
     await page.settle()
-    expect([...popupSheet().querySelectorAll('.service-cell')].map((cell) => cell.textContent?.trim())).toEqual(['16:00'])
+    expect(rowValue('服务时间')).toBe('周六 08:00')
+    await page.tap('服务时间')
+    expect(popupSheet().querySelector('.service-cell.highlighted')).toBeNull()
+    await page.tap('确认', popupSheet())
+    await placeOrderBar()
+    expect(page.backend.last(PLACE)?.data).toMatchObject({ timeType: 1, subscribeTime: '08:00' })
+  })
+
+  it.each([
+    ['the first serve times', SERVE_TIMES, ok(today)],
+    ['the address list', ADDRESSES, ok([home])],
+    ['the distance', distancePath(home), mapAnswer(2600)],
+  ])('"确认" while waiting for %s says so, sends nothing, and places once it is in', async (_label, path, answer) => {
+    const held = heldAnswer()
+    const { page } = await openConfirmation({ metres: 2600, held: { [path]: held.pending } })
+    await placeOrderBar()
+    expect(page.routes().at(-1)).toBe('pages/popup/popup')
+    expect(page.text()).toContain('数据加载中，请稍候')
+    expect(page.backend.sent(PLACE)).toHaveLength(0)
+    await dismissPopup()
+
+    held.release(answer)
+    await page.settle()
+    await placeOrderBar()
+    expect(page.backend.last(PLACE)?.data).toMatchObject({ addressId: 5, subscribeTime: '10:00', timeType: 0, tripKm: 2600, tripAmount: 2 * (14 + 2.6 * 3) })
+  })
+
+  it.each([
+    ['refused', { code: 500, msg: '技师今日休息' }, '技师今日休息'],
+    ['unanswered', noAnswer(), '网络异常，请稍后重试'],
+  ])('a day whose times are %s says what happened and its retry loads the day', async (_label, failure, text) => {
+    const { page } = await openConfirmation()
+    let saturdayAnswer: Answer = failure
+    page.backend.on(SERVE_TIMES, (request) => (Number(request.data?.timeType) === 1 ? saturdayAnswer : ok(today)))
+    await page.tap('服务时间')
+    await page.tap('周六', popupSheet())
+    expect(popupSheet().textContent).toContain(text)
+    expect(cells()).toEqual([])
+    expect(rowValue('服务时间')).toBe('周六')
+
+    saturdayAnswer = ok(saturday)
+    await page.tap('点击重试', popupSheet())
+    expect(cells()).toEqual(['08:00暂不可约', '09:00', '17:30'])
+    expect(rowValue('服务时间')).toBe('周六 08:00')
+  })
+
+  it('a failed second ask of a day keeps the times that day had', async () => {
+    const { page } = await openConfirmation()
+    page.backend.on(SERVE_TIMES, noAnswer())
+    await page.tap('服务时间')
+    await page.tap('今天', popupSheet())
+    expect(cells()).toEqual(['09:00暂不可约', '10:00暂不可约', '11:00', '18:30', '19:00'])
+    expect(rowValue('服务时间')).toBe('今天 10:00')
+  })
+
+  it('showing a day whose default time is in the evening turns bus into taxi, as booked', async () => {
+    const { page } = await openConfirmation({ days: { 0: today, 1: day(['20:00', 2], ['21:00', 1]) }, metres: 4000 })
+    await page.tap('公交/地铁')
+    expect(fare()).toBe('￥0.00')
+    await page.tap('服务时间')
+    await page.tap('周六', popupSheet())
+    await click('.van-overlay')
+    expect(rowValue('服务时间')).toBe('周六 20:00')
+    expect(el('.trip-button.active').textContent).toBe('滴滴/出租')
+    expect(fare()).toBe('￥48.80')
+    await placeOrderBar()
+    expect(page.backend.last(PLACE)?.data).toMatchObject({ timeType: 1, subscribeTime: '20:00', tripWay: 1, tripAmount: 48.8 })
+  })
+
+  it('a late distance answer for the address before does not replace the fare of the new one', async () => {
+    const homeDistance = heldAnswer()
+    const { page } = await openConfirmation({ addresses: [home, office], held: { [distancePath(home)]: homeDistance.pending } })
+    page.backend.on(ADDRESSES, ok([{ ...home, isDefault: 0 }, { ...office, isDefault: 1 }]))
+    page.backend.on(distancePath(office), mapAnswer(3004))
+    await page.tap('王五')
+    await click('.title-bar-back')
+    expect(page.text()).toContain('天津市河西区友谊路35号8楼')
+    expect(fare()).toBe('￥43.60')
+    homeDistance.release(mapAnswer(5200))
+    await page.settle()
+    expect(fare()).toBe('￥43.60')
+    await placeOrderBar()
+    expect(page.backend.last(PLACE)?.data).toMatchObject({ addressId: 6, tripKm: 3004 })
   })
 })
 

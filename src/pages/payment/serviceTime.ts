@@ -1,8 +1,15 @@
 import { computed, ref } from 'vue'
+import { ask } from '@/utils/answer'
 import { getTechServeTime } from '@/utils/api'
 import { daySlots, type DaySlot } from '@/utils/daySlots'
-import { defaultServeTime, isBookable, type ServeTimeEntry } from '@/utils/defaultTime'
-import { ERROR_CODE } from '@/utils/nPage'
+import { defaultServeTime, isBookable, type DayTimes, type ServeTimeEntry } from '@/utils/defaultTime'
+
+/** A day and a time of it: the day code sent as `timeType` and the time sent as `subscribeTime`. */
+export interface Booking {
+  timeType: number
+  /** "HH:mm", or "" when there is nothing to book (placement then asks for a time). */
+  serveTime: string
+}
 
 /** A day label and a time of day as "服务时间" shows them. */
 export interface ShownTime {
@@ -10,30 +17,44 @@ export interface ShownTime {
   time: string
 }
 
-/** What confirming the popup writes into the order; null fields stay as they were. */
-export interface TimeConfirmation {
-  timeType: number | null
-  serveTime: string | null
-}
+const NOTHING_ASKED: DayTimes = { state: 'ready', entries: [] }
 
 /**
- * The service-time popup's state: four day slots, the technician's times for the shown day, the
- * tapped cell and the confirmed choice. The order confirmation page owns one.
+ * The service-time popup's state: four day slots, what is known of each day's times, the tapped
+ * cell and the confirmed choice. The order confirmation page owns one.
+ *
+ * `booking` is the one answer to "what would be booked now": the confirmed choice, else the shown
+ * day with its default time. "服务时间" and the placed order both read it, so the two cannot differ.
  */
 export function useServiceTime() {
   const slots = ref<DaySlot[]>([])
   const shownDay = ref(0)
-  const entries = ref<ServeTimeEntry[]>([])
+  const days = ref<Record<number, DayTimes>>({})
   const highlighted = ref<number | null>(null)
-  const confirmed = ref<ShownTime | null>(null)
+  const chosen = ref<Booking | null>(null)
   const open = ref(false)
   let techId: number | string | undefined
+  let asks = 0
+  const latestAsk = new Map<number, number>()
+  const lastAnswered = new Map<number, ServeTimeEntry[]>()
 
-  const dayCode = computed(() => slots.value[shownDay.value]?.timeType ?? 0)
-  const defaultTime = computed(() => defaultServeTime(entries.value))
-  const shown = computed<ShownTime>(
-    () => confirmed.value ?? { dayLabel: slots.value[shownDay.value]?.time ?? '今天', time: defaultTime.value },
-  )
+  const dayCode = computed(() => slots.value[shownDay.value]?.timeType ?? shownDay.value)
+  const shownTimes = computed<DayTimes>(() => days.value[shownDay.value] ?? NOTHING_ASKED)
+  const booking = computed<Booking | 'loading'>(() => {
+    if (chosen.value) return chosen.value
+    const times = shownTimes.value
+    if (times.state === 'loading') return 'loading'
+    return { timeType: dayCode.value, serveTime: times.state === 'ready' ? defaultServeTime(times.entries) : '' }
+  })
+  const shown = computed<ShownTime>(() => {
+    const now = booking.value
+    if (now === 'loading') return { dayLabel: labelOf(dayCode.value), time: '' }
+    return { dayLabel: labelOf(now.timeType), time: now.serveTime }
+  })
+
+  function labelOf(timeType: number): string {
+    return slots.value.find((slot) => slot.timeType === timeType)?.time ?? '今天'
+  }
 
   function fillSlots(now = Date.now()) {
     slots.value = daySlots(now)
@@ -41,14 +62,23 @@ export function useServiceTime() {
 
   async function loadDay(index: number) {
     if (techId === undefined) return
-    try {
-      const answer = await getTechServeTime({ techId, timeType: slots.value[index]?.timeType ?? index })
-      // An answer for a day the customer has already left would put its times under another day.
-      if (index !== shownDay.value) return
-      if (answer.data?.code === ERROR_CODE.SUCCESS && Array.isArray(answer.data.data)) entries.value = answer.data.data
-    } catch (error) {
-      console.warn('serve times did not arrive; the grid keeps its times', error)
+    // Whatever was tapped belonged to the times now being replaced.
+    highlighted.value = null
+    const mine = ++asks
+    latestAsk.set(index, mine)
+    days.value[index] = { state: 'loading' }
+    const answer = await ask(getTechServeTime({ techId, timeType: slots.value[index]?.timeType ?? index }))
+    // An older ask for this day may answer after a newer one; only the newest tells the day's times.
+    if (latestAsk.get(index) !== mine) return
+    if (answer.kind === 'ok' && Array.isArray(answer.data)) {
+      lastAnswered.set(index, answer.data)
+      days.value[index] = { state: 'ready', entries: answer.data }
+      return
     }
+    const kept = lastAnswered.get(index)
+    days.value[index] = kept
+      ? { state: 'ready', entries: kept }
+      : { state: 'failed', msg: answer.kind === 'ok' ? '服务时间加载失败' : answer.msg }
   }
 
   function setTechnician(id: number | string) {
@@ -57,29 +87,30 @@ export function useServiceTime() {
   }
 
   function showDay(index: number) {
-    highlighted.value = null
     shownDay.value = index
     void loadDay(index)
   }
 
+  function retry() {
+    void loadDay(shownDay.value)
+  }
+
   function pickCell(index: number) {
-    highlighted.value = index
+    const times = shownTimes.value
+    if (times.state === 'ready' && index < times.entries.length) highlighted.value = index
   }
 
   /**
-   * Closes the popup. A bookable cell sets the day and the time together. Without one only the
-   * day is written, and only while no choice stands: a choice confirmed before keeps its own day,
-   * so that the day booked is always the day shown.
+   * Closes the popup. A bookable cell becomes the booking, day and time together. Without one
+   * nothing is written: a choice confirmed before keeps its own day and time, and without a
+   * choice the booking already follows the shown day.
    */
-  function confirm(): TimeConfirmation {
+  function confirm() {
     open.value = false
-    const entry = highlighted.value === null ? undefined : entries.value[highlighted.value]
-    if (entry && isBookable(entry)) {
-      confirmed.value = { dayLabel: slots.value[shownDay.value]?.time ?? '今天', time: entry.time }
-      return { timeType: dayCode.value, serveTime: entry.time }
-    }
-    return { timeType: confirmed.value ? null : dayCode.value, serveTime: null }
+    const times = shownTimes.value
+    const entry = times.state === 'ready' && highlighted.value !== null ? times.entries[highlighted.value] : undefined
+    if (entry && isBookable(entry)) chosen.value = { timeType: dayCode.value, serveTime: entry.time }
   }
 
-  return { slots, shownDay, entries, highlighted, open, dayCode, defaultTime, shown, fillSlots, setTechnician, showDay, pickCell, confirm }
+  return { slots, shownDay, shownTimes, highlighted, open, booking, shown, fillSlots, setTechnician, showDay, retry, pickCell, confirm }
 }
