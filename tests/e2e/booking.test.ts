@@ -78,7 +78,7 @@ describe('booking journey', () => {
     // Tomorrow's first bookable time.
     await topPage(page).locator('.row-button', { hasText: '服务时间' }).click()
     const sheet = page.getByRole('dialog', { name: '选择服务时间' })
-    // Wait for tomorrow's times themselves: today's grid stays up until they arrive.
+    // Tomorrow's times themselves, to know which one to expect in the grid.
     const tomorrowTimes = page.waitForResponse(
       (response) => response.url().endsWith('/api/tech/getTechServeTime') && (response.request().postData() ?? '').includes('"timeType":1'),
     )
