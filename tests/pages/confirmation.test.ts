@@ -599,6 +599,13 @@ describe('placement', () => {
     expect(page.routes()).not.toContain(PAYMENT)
     expect(page.backend.sent(PLACE)).toHaveLength(0)
   })
+
+  it('a session the backend no longer accepts sends "确认" to the login page instead of asking for an address', async () => {
+    const { page } = await openConfirmation({ held: { [ADDRESSES]: { code: 401, msg: '登录已失效', statusCode: 401 } } })
+    await placeOrderBar()
+    expect(page.routes().at(-1)).toBe('pages/login/login')
+    expect(page.backend.sent(PLACE)).toHaveLength(0)
+  })
 })
 
 describe('the "确认" guard', () => {
