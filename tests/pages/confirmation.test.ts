@@ -416,6 +416,22 @@ describe('the booking sent is the one shown', () => {
     expect(page.backend.last(PLACE)?.data).toMatchObject({ timeType: 1, subscribeTime: '20:00', tripWay: 1, tripAmount: 48.8 })
   })
 
+  it('a late address list from before a visit to the address page does not replace the newer one', async () => {
+    const firstList = heldAnswer()
+    const { page } = await openConfirmation({ addresses: [home, office], held: { [ADDRESSES]: firstList.pending } })
+    page.backend.on(ADDRESSES, ok([{ ...office, isDefault: 1 }]))
+    page.backend.on(distancePath(office), mapAnswer(3004))
+    await page.tap('添加地址')
+    expect(page.routes().at(-1)).toBe('pages/location/location')
+    await click('.title-bar-back')
+    expect(page.text()).toContain('天津市河西区友谊路35号8楼')
+    firstList.release(ok([home]))
+    await page.settle()
+    expect(page.text()).toContain('天津市河西区友谊路35号8楼')
+    await placeOrderBar()
+    expect(page.backend.last(PLACE)?.data).toMatchObject({ addressId: 6, tripKm: 3004 })
+  })
+
   it('a late distance answer for the address before does not replace the fare of the new one', async () => {
     const homeDistance = heldAnswer()
     const { page } = await openConfirmation({ addresses: [home, office], held: { [distancePath(home)]: homeDistance.pending } })
