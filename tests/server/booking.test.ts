@@ -362,6 +362,50 @@ describe('booking', () => {
     })
   })
 
+  describe("the technician's one schedule", () => {
+    const card = async () => {
+      const list = (await server.call('/api/tech/getTechPage', { searchKeys: '王技师', pageNum: 1, pageSize: 100 })).data.list
+      return list.find((t: { id: number }) => t.id === cat.tech)
+    }
+    const chinaClock = (text: string) => server.advance(Date.parse(`${text}+08:00`) - server.app.kelvara.now())
+
+    it.each<[string, string, string | null, Record<string, string | number>[]]>([
+      // 1 March 2025 is a Saturday; the clock starts just after 10:01.
+      ['nothing booked', '今天 10:30', null, []],
+      ['the next hour booked', '今天 11:30', null, [{ timeType: 0, subscribeTime: '10:30' }]],
+      ['the day over', '明天 08:00', '2025-03-01T23:40:00', []],
+      ['the day over and tomorrow morning booked', '明天 10:00', '2025-03-01T23:40:00', [{ subscribeTime: '08:00', projectQuantity: 2 }]],
+      ['tomorrow booked through', '周一 08:00', '2025-03-01T23:40:00', [{ subscribeTime: '08:00', projectQuantity: 10 }, { subscribeTime: '18:00', projectQuantity: 10 }]],
+    ])('with %s the card reads "%s", the first free time of the grid', async (_case, earliest, clock, booked) => {
+      if (clock) chinaClock(clock)
+      for (const fields of booked) expect((await order(fields)).code).toBe(200)
+      expect((await card()).earliestTime).toBe(earliest)
+      const [day, time] = earliest.split(' ')
+      const timeType = day === '今天' ? 0 : day === '明天' ? 1 : 2
+      const grid = await serveTimes(timeType)
+      expect(Object.entries(grid).find(([, status]) => status !== 0)).toEqual([time, 2])
+      for (let earlier = 0; earlier < timeType; earlier++) expect(Object.values(await serveTimes(earlier)).every((s) => s === 0)).toBe(true)
+    })
+
+    it('gives a technician who is not serving no free time, no earliest time and no order', async () => {
+      server.app.kelvara.db.prepare('UPDATE technicians SET on_duty = 0 WHERE id = ?').run(cat.tech)
+      expect((await card()).earliestTime).toBe('')
+      for (const timeType of [0, 1, 2, 3]) expect(Object.values(await serveTimes(timeType)).every((s) => s === 0)).toBe(true)
+      expect(await order()).toMatchObject({ code: 400, msg: '该技师暂不可服务，请选择其他技师' })
+    })
+
+    it('agrees on every seeded technician: "不可服务" exactly when none of the four days has a free time', async () => {
+      const list = (await server.call('/api/tech/getTechPage', { city: '天津市', pageNum: 1, pageSize: 100 })).data.list as { id: number; earliestTime: string }[]
+      expect(list.some((t) => t.earliestTime === '')).toBe(true)
+      expect(list.some((t) => t.earliestTime !== '')).toBe(true)
+      for (const tech of list) {
+        const days = await Promise.all([0, 1, 2, 3].map(async (timeType) => (await server.call('/api/tech/getTechServeTime', { techId: tech.id, timeType })).data as { status: number }[]))
+        const anyFree = days.some((day) => day.some((e) => e.status !== 0))
+        expect([tech.id, tech.earliestTime !== '']).toEqual([tech.id, anyFree])
+      }
+    })
+  })
+
   describe('placing an order', () => {
     it('stores an unpaid order with the booked copy of project, technician and address', async () => {
       const placed = await order({ remark: '请带热毛巾', projectQuantity: 2, tripKm: 5200, payType: 2 })
@@ -438,6 +482,20 @@ describe('booking', () => {
       const placed = await order({ projectQuantity, userCouponId: coupons[coupon].id })
       expect(placed.code).toBe(applies ? 200 : 400)
       if (!applies) expect(placed.msg).toMatch(/^未满\d+元/)
+    })
+
+    it('compares the threshold in cents: three units of 33.30 reach 99.90', async () => {
+      const db = server.app.kelvara.db
+      db.prepare('UPDATE projects SET new_price_fen = 3330 WHERE id = ?').run(cat.hour)
+      const customerId = db.prepare('SELECT customer_id FROM user_coupons WHERE id = ?').pluck().get(coupons.free.id)
+      const couponId = Number(
+        db.prepare(
+          `INSERT INTO user_coupons (customer_id, coupon_name, sub_amount_fen, must_amount_fen, valid_from, valid_until, created_at)
+           VALUES (?, '满99.9减5', 500, 9990, '2025-01-01', '2025-12-31', 0)`,
+        ).run(customerId).lastInsertRowid,
+      )
+      expect((await order({ projectQuantity: 3, userCouponId: couponId })).code).toBe(200)
+      expect(await lastOrder()).toMatchObject({ couponAmount: 5, totalAmount: 99.9 + 28 - 5 })
     })
 
     it('refuses a coupon that another unpaid order holds, and frees it when that order goes', async () => {
