@@ -79,7 +79,7 @@ export function bodySchema(fields: BodyFields): JsonSchema {
     required: Object.entries(fields)
       .filter(([, f]) => f.required)
       .map(([name]) => name),
-    additionalProperties: { type: ['string', 'number', 'boolean', 'null'] },
+    additionalProperties: { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
   }
 }
 

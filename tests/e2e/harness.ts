@@ -66,12 +66,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     void exited.then(() => reject(new Error(`server exited early:\n${output}`)))
   })
   const deadline = Date.now() + 30000
-  const timeout = new Promise<never>((_, reject) =>
-    setTimeout(() => reject(new Error(`server did not announce its address in 30 s:\n${output}`)), 30000).unref(),
-  )
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`server did not announce its address in 30 s:\n${output}`)), 30000)
+  })
   let baseUrl: string
   try {
-    baseUrl = await Promise.race([announced, timeout])
+    baseUrl = await Promise.race([announced, timeout]).finally(() => clearTimeout(timer))
     // Listening was announced after `listen` resolved; one answer from this child settles it.
     for (;;) {
       if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`)

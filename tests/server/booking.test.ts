@@ -538,19 +538,19 @@ describe('booking', () => {
       expect(await orderList('', other)).toEqual([])
     })
 
-    it.each<[string, Record<string, string | number>, 'repeat' | 'new' | 'refused']>([
-      ['nothing', {}, 'repeat'],
-      ['the quantity', { projectQuantity: 3 }, 'refused'],
-      ['the coupon', { userCouponId: 'free' }, 'refused'],
-      ['the travel mode', { tripWay: 2 }, 'refused'],
-      ['the payment method', { payType: 2 }, 'refused'],
-      ['the remark', { remark: '请带热毛巾' }, 'refused'],
-      ['the fare sent', { tripAmount: 33.2 }, 'refused'],
-      ['the distance sent', { tripKm: 120 }, 'refused'],
-      ['the address', { addressId: 'other' }, 'refused'],
-      ['the time', { subscribeTime: '18:00' }, 'new'],
-      ['the day', { timeType: 2 }, 'new'],
-    ])('treats a second placement 3 s later that changes %s as a %s', async (_case, change, outcome) => {
+    it.each<[string, 'repeat' | 'new' | 'refused', Record<string, string | number>]>([
+      ['nothing', 'repeat', {}],
+      ['the quantity', 'refused', { projectQuantity: 3 }],
+      ['the coupon', 'refused', { userCouponId: 'free' }],
+      ['the travel mode', 'refused', { tripWay: 2 }],
+      ['the payment method', 'refused', { payType: 2 }],
+      ['the remark', 'refused', { remark: '请带热毛巾' }],
+      ['the fare sent', 'refused', { tripAmount: 33.2 }],
+      ['the distance sent', 'refused', { tripKm: 120 }],
+      ['the address', 'refused', { addressId: 'other' }],
+      ['the time', 'new', { subscribeTime: '18:00' }],
+      ['the day', 'new', { timeType: 2 }],
+    ])('a second placement 3 s later that changes %s: %s', async (_case, outcome, change) => {
       const first = await order()
       server.advance(3000)
       const resolved: Record<string, string | number> = { ...change }
