@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { exactCents } from '../src/utils/money'
 import { sign, type SignRecord } from '../src/utils/sign'
 import type { AppContext } from './context'
 import { bodySchema, idOf, schemaMessage, type BodyFields } from './schema'
@@ -43,6 +44,8 @@ export interface EndpointContext<C extends Customer | null = Customer | null> ex
   text(name: string): string
   /** A number field, null when absent or blank. */
   number(name: string): number | null
+  /** A yuan amount field in whole cents, null when absent, blank or not a whole number of cents. */
+  cents(name: string): number | null
   /** An id field (see `idOf`), null when absent or blank. */
   id(name: string): number | null
   /** True when the field is absent, '' or null: the screens' "no filter". */
@@ -113,6 +116,7 @@ export function endpoint<A extends boolean>(
         reply,
         text: (name) => (typeof body[name] === 'string' ? (body[name] as string) : ''),
         number: (name) => (typeof body[name] === 'number' ? (body[name] as number) : null),
+        cents: (name) => (typeof body[name] === 'number' ? exactCents(body[name] as number) : null),
         id: (name) => (blank(name) ? null : idOf(body[name])),
         blank,
       }

@@ -52,6 +52,8 @@ export const field = {
   whole: (minimum: number, maximum: number, options?: FieldOptions) => build({ type: 'integer', minimum, maximum }, options),
   /** A finite JSON number within the bounds. */
   decimal: (minimum: number, maximum: number, options?: FieldOptions) => build({ type: 'number', minimum, maximum }, options),
+  /** A yuan amount from 0 to `maximum`; the handler reads it with `ctx.cents`, which refuses fractions of a cent. */
+  amount: (maximum: number, options?: FieldOptions) => build({ type: 'number', minimum: 0, maximum }, options),
   idList: (maxItems: number, options?: FieldOptions) =>
     build({ type: 'array', minItems: 1, maxItems, items: ID_SCHEMA }, options),
 }

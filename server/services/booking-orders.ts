@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { Statement } from 'better-sqlite3'
 import { isEveningTime, isTripWay, NO_BUS_IN_EVENING, tripFareCents } from '../../src/utils/fare'
-import { centsToYuan, exactCents } from '../../src/utils/money'
+import { centsToYuan } from '../../src/utils/money'
 import { isDeletable, isPayType, ORDER_STATUS } from '../../src/utils/orderStatus'
 import { tripProblem } from '../../src/utils/placementChecks'
 import { drivingMetres } from '../stand-ins/map-distance'
@@ -86,8 +86,8 @@ export interface PlaceOrderInput {
   subscribeTime: string
   techId: number
   timeType: number
-  /** The fare the app showed, in yuan; the backend charges its own. */
-  tripAmount: number
+  /** The fare the app showed, in cents (null: not whole cents); the backend charges its own. */
+  tripAmountCents: number | null
   /** The distance the app measured, in metres; the backend measures its own. */
   tripKm: number
   tripWay: number
@@ -278,7 +278,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     if (!isPayType(payType)) return refuse('请选择支付方式')
     const minutes = slotMinutes(input.subscribeTime)
     if (minutes === null) return refuse('请选择服务时间')
-    if (exactCents(input.tripAmount) === null || input.tripAmount < 0) return refuse('车费金额有误')
+    if (input.tripAmountCents === null) return refuse('车费金额有误')
 
     const address = input.addressId === null ? undefined : (addressOf.get(input.addressId, customerId) as AddressRow | undefined)
     if (!address) return refuse('请添加服务地址')
