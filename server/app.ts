@@ -76,7 +76,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) }),
   }
 
-  const app = Fastify({ logger: options.logger ?? false })
+  // Bodies are checked as sent: no type coercion, no defaults, nothing removed, since the handler
+  // must read exactly what was signed.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
+  })
   app.decorate('kelvara', context)
   app.addHook('onClose', async () => {
     db.close()

@@ -1,7 +1,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { exactCents } from '../src/utils/money'
 import { sign, type SignRecord } from '../src/utils/sign'
 import type { AppContext } from './context'
+import { bodySchema, idOf, schemaMessage, type BodyFields } from './schema'
 import type { Customer } from './services/customers'
 
 /** The answer every `/api/` call gets: `code` 200 is success, `msg` is shown to the customer. */
@@ -30,6 +32,7 @@ export const FAULT_MSG = '服务器繁忙，请稍后再试'
 export type Body = Record<string, unknown>
 
 export interface EndpointContext<C extends Customer | null = Customer | null> extends AppContext {
+  /** The body as sent and signed, already checked against the endpoint's fields. */
   body: Body
   /** The signed-in customer; always present on `auth: true` endpoints. */
   customer: C
@@ -37,15 +40,23 @@ export interface EndpointContext<C extends Customer | null = Customer | null> ex
   token: string
   request: FastifyRequest
   reply: FastifyReply
-  /** A body field as text: strings as they are, numbers in decimal, anything else "". */
+  /** A text field as sent, "" when absent. */
   text(name: string): string
-  /** A body field as a finite number (numeric texts included), else null. */
+  /** A number field, null when absent or blank. */
   number(name: string): number | null
+  /** A yuan amount field in whole cents, null when absent, blank or not a whole number of cents. */
+  cents(name: string): number | null
+  /** An id field (see `idOf`), null when absent or blank. */
+  id(name: string): number | null
+  /** True when the field is absent, '' or null: the screens' "no filter". */
+  blank(name: string): boolean
 }
 
 export interface EndpointOptions<A extends boolean> {
   /** Refuse with 401 unless the `Authorization` token names an open customer session. */
   auth: A
+  /** The body's fields; a body that fails them is refused with the failing field's text. */
+  body?: BodyFields
 }
 
 export type EndpointHandler<A extends boolean> = (
@@ -62,22 +73,14 @@ function signatureMatches(body: Body, sent: string, signKey: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-function fieldText(body: Body, name: string): string {
-  const value = body[name]
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function fieldNumber(body: Body, name: string): number | null {
-  const value = body[name]
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : null
+function isBody(raw: unknown): raw is Body {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw)
 }
 
 /**
- * Declares one backend operation at `path`: POST only, signature checked, session resolved
- * (required when `auth` is true), and the handler's envelope sent with HTTP 200.
+ * Declares one backend operation at `path`: POST only; the signature checked on the body as
+ * sent, before anything else looks at it; the session resolved (required when `auth` is true);
+ * the body checked against its fields; then the handler's envelope sent with HTTP 200.
  */
 export function endpoint<A extends boolean>(
   app: FastifyInstance,
@@ -85,28 +88,40 @@ export function endpoint<A extends boolean>(
   options: EndpointOptions<A>,
   handler: EndpointHandler<A>,
 ): void {
-  app.post(path, async (request, reply) => {
-    const raw = request.body ?? {}
-    if (typeof raw !== 'object' || Array.isArray(raw)) return fail(400, '请求参数格式错误')
-    const body = raw as Body
-    const services = app.kelvara
-    if (!signatureMatches(body, firstHeader(request.headers.sign), services.settings.signKey)) {
-      return fail(400, SIGN_MISMATCH_MSG)
-    }
-    const token = firstHeader(request.headers.authorization)
-    const customer = token === '' ? null : services.sessions.customerFor(token)
-    if (options.auth && customer === null) return fail(401, SIGNED_OUT_MSG)
-    const ctx: EndpointContext = {
-      ...services,
-      body,
-      customer,
-      token,
-      request,
-      reply,
-      text: (name) => fieldText(body, name),
-      number: (name) => fieldNumber(body, name),
-    }
-    return handler(ctx as Parameters<EndpointHandler<A>>[0])
+  const fields = options.body ?? {}
+  app.post(path, {
+    schema: { body: bodySchema(fields) },
+    attachValidation: true,
+    preValidation: async (request, reply) => {
+      const raw = request.body ?? {}
+      if (!isBody(raw)) return reply.send(fail(400, '请求参数格式错误'))
+      if (!signatureMatches(raw, firstHeader(request.headers.sign), app.kelvara.settings.signKey)) {
+        return reply.send(fail(400, SIGN_MISMATCH_MSG))
+      }
+    },
+    handler: async (request, reply) => {
+      const body = (request.body ?? {}) as Body
+      const services = app.kelvara
+      const token = firstHeader(request.headers.authorization)
+      const customer = token === '' ? null : services.sessions.customerFor(token)
+      if (options.auth && customer === null) return fail(401, SIGNED_OUT_MSG)
+      if (request.validationError) return fail(400, schemaMessage(fields, request.validationError.validation))
+      const blank = (name: string) => body[name] === undefined || body[name] === null || body[name] === ''
+      const ctx: EndpointContext = {
+        ...services,
+        body,
+        customer,
+        token,
+        request,
+        reply,
+        text: (name) => (typeof body[name] === 'string' ? (body[name] as string) : ''),
+        number: (name) => (typeof body[name] === 'number' ? (body[name] as number) : null),
+        cents: (name) => (typeof body[name] === 'number' ? exactCents(body[name] as number) : null),
+        id: (name) => (blank(name) ? null : idOf(body[name])),
+        blank,
+      }
+      return handler(ctx as Parameters<EndpointHandler<A>>[0])
+    },
   })
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],

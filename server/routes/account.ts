@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { isPhoneNumber } from '../../src/utils/phone'
 import { endpoint, fail, ok, type EndpointContext } from '../http'
+import { field } from '../schema'
 import type { Customer } from '../services/customers'
-import { PHONE_INVALID_MSG, PHONE_PATTERN } from '../services/sms'
+import { PHONE_INVALID_MSG } from '../services/sms'
+
+const PHONE = field.text(11, { required: true, msg: PHONE_INVALID_MSG })
+const CODE = field.text(4, { required: true, msg: '请输入正确的验证码' })
 
 /**
  * The web stand-ins for WeChat and Apple sign-in hand out `wxcode-<id>` and `appleid-<id>`; the
@@ -24,16 +29,17 @@ function signInWithIdentity(ctx: EndpointContext, by: 'wechatId' | 'appleId', id
 
 /** Sign-in, sign-out, phone binding, account closing and the signed-in customer's own record. */
 export function accountRoutes(app: FastifyInstance): void {
-  endpoint(app, '/api/sms', { auth: false }, (ctx) => {
-    const sent = ctx.sms.send(ctx.text('phone'))
+  endpoint(app, '/api/sms', { auth: false, body: { phone: PHONE } }, (ctx) => {
+    const sent = ctx.sms.send(ctx.text('phone'), ctx.request.ip)
     return sent.ok ? ok(null, '验证码已发送') : fail(400, sent.msg)
   })
 
-  endpoint(app, '/api/phone/login', { auth: false }, (ctx) => {
+  const loginFields = { phone: PHONE, code: CODE, inviteCode: field.text(11, { msg: '邀请码不存在' }) }
+  endpoint(app, '/api/phone/login', { auth: false, body: loginFields }, (ctx) => {
     const phone = ctx.text('phone')
     const code = ctx.text('code')
     const inviteCode = ctx.text('inviteCode').trim()
-    if (!PHONE_PATTERN.test(phone)) return fail(400, PHONE_INVALID_MSG)
+    if (!isPhoneNumber(phone)) return fail(400, PHONE_INVALID_MSG)
     if (code === '') return fail(400, '请输入验证码')
 
     const existing = ctx.customers.find('phone', phone)
@@ -49,20 +55,20 @@ export function accountRoutes(app: FastifyInstance): void {
     return signIn(ctx, customer)
   })
 
-  endpoint(app, '/api/wechat/login', { auth: false }, (ctx) => {
+  endpoint(app, '/api/wechat/login', { auth: false, body: { code: field.text(100, { required: true, msg: '微信授权失败，请重新登录' }) } }, (ctx) => {
     const id = WECHAT_CODE_PATTERN.exec(ctx.text('code'))?.[1]
     return id === undefined ? fail(400, '微信授权失败，请重新登录') : signInWithIdentity(ctx, 'wechatId', id, '微信用户')
   })
 
-  endpoint(app, '/api/apple/login', { auth: false }, (ctx) => {
+  endpoint(app, '/api/apple/login', { auth: false, body: { identityToken: field.text(100, { required: true, msg: 'Apple登录失败，请重新登录' }) } }, (ctx) => {
     const id = APPLE_TOKEN_PATTERN.exec(ctx.text('identityToken'))?.[1]
     return id === undefined ? fail(400, 'Apple登录失败，请重新登录') : signInWithIdentity(ctx, 'appleId', id, 'Apple用户')
   })
 
-  endpoint(app, '/api/user/updateUserPhone', { auth: true }, (ctx) => {
+  endpoint(app, '/api/user/updateUserPhone', { auth: true, body: { phone: PHONE, code: CODE } }, (ctx) => {
     const phone = ctx.text('phone')
     const code = ctx.text('code')
-    if (!PHONE_PATTERN.test(phone)) return fail(400, PHONE_INVALID_MSG)
+    if (!isPhoneNumber(phone)) return fail(400, PHONE_INVALID_MSG)
     if (code === '') return fail(400, '请输入验证码')
     if (phone === ctx.customer.phone) return fail(400, '该手机号已是当前账号绑定的手机号')
     if (ctx.customers.find('phone', phone) !== null) return fail(400, '该手机号已绑定其他账号')

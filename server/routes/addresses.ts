@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import { isPhoneNumber } from '../../src/utils/phone'
 import { endpoint, fail, ok, type EndpointContext } from '../http'
+import { field, idOf, type BodyFields } from '../schema'
 import type { Customer } from '../services/customers'
-import { PHONE_PATTERN } from '../services/sms'
 import { bookingFor } from '../services/booking-orders'
 
 export interface AddressRecord {
@@ -30,31 +31,34 @@ interface AddressFields {
   latitude: number
 }
 
+const MAP_PICK_MSG = '请在地图上选择服务地址'
+
+/** The form's six fields; texts of the wrong type get the same words as empty ones. */
+const FORM_FIELDS: BodyFields = {
+  userContact: field.text(50, { required: true, msg: '请填写正确的姓名' }),
+  userPhone: field.text(11, { required: true, msg: '请填写正确的手机号码' }),
+  userAddress: field.text(200, { required: true, msg: '请填写正确的地址' }),
+  userDetailAddress: field.text(200, { required: true, msg: '请填写详细的门牌号码' }),
+  userLongitude: field.decimal(-180, 180, { required: true, msg: MAP_PICK_MSG }),
+  userLatitude: field.decimal(-90, 90, { required: true, msg: MAP_PICK_MSG }),
+}
+
+const ADDRESS_ID = field.id({ required: true, msg: ADDRESS_MISSING_MSG })
+
 /**
- * The six fields of the add and edit form, checked in the form's own order and with its texts.
- * Only an empty contact is refused: a name of spaces passes in the app too.
+ * The six fields, checked in the form's own order and with its texts. Only an empty contact is
+ * refused: a name of spaces passes in the app too.
  */
 function addressFields(ctx: EndpointContext<Customer>): AddressFields | string {
   const contact = ctx.text('userContact')
   const phone = ctx.text('userPhone')
   const address = ctx.text('userAddress')
   const detail = ctx.text('userDetailAddress')
-  const longitude = ctx.number('userLongitude')
-  const latitude = ctx.number('userLatitude')
   if (contact === '') return '请填写正确的姓名'
-  if (!PHONE_PATTERN.test(phone)) return '请填写正确的手机号码'
+  if (!isPhoneNumber(phone)) return '请填写正确的手机号码'
   if (address === '') return '请填写正确的地址'
   if (detail === '') return '请填写详细的门牌号码'
-  if (longitude === null || latitude === null || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
-    return '请在地图上选择服务地址'
-  }
-  return { contact, phone, address, detail, longitude, latitude }
-}
-
-/** An id field as a positive whole number, else null. */
-function idOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
+  return { contact, phone, address, detail, longitude: ctx.number('userLongitude') as number, latitude: ctx.number('userLatitude') as number }
 }
 
 /**
@@ -106,7 +110,7 @@ export function addressRoutes(app: FastifyInstance): void {
     return ok(list.all(ctx.customer.id) as AddressRecord[])
   })
 
-  endpoint(app, '/api/userAddress/addUserAddress', { auth: true }, (ctx) => {
+  endpoint(app, '/api/userAddress/addUserAddress', { auth: true, body: FORM_FIELDS }, (ctx) => {
     seen(ctx)
     const fields = addressFields(ctx)
     if (typeof fields === 'string') return fail(400, fields)
@@ -114,28 +118,27 @@ export function addressRoutes(app: FastifyInstance): void {
     return ok(null, '添加成功')
   })
 
-  endpoint(app, '/api/userAddress/updateUserAddress', { auth: true }, (ctx) => {
-    const id = idOf(ctx.body.id)
-    if (id === null || !own.get(id, ctx.customer.id)) return fail(400, ADDRESS_MISSING_MSG)
+  endpoint(app, '/api/userAddress/updateUserAddress', { auth: true, body: { ...FORM_FIELDS, id: ADDRESS_ID } }, (ctx) => {
+    const id = ctx.id('id') as number
+    if (!own.get(id, ctx.customer.id)) return fail(400, ADDRESS_MISSING_MSG)
     const fields = addressFields(ctx)
     if (typeof fields === 'string') return fail(400, fields)
     update.run({ id, customerId: ctx.customer.id, ...fields })
     return ok(null, '修改成功')
   })
 
-  endpoint(app, '/api/userAddress/deleteUserAddress', { auth: true }, (ctx) => {
-    const raw = ctx.body.idList
-    const ids = Array.isArray(raw) ? raw.map(idOf) : []
-    if (ids.length === 0 || ids.some((id) => id === null)) return fail(400, '请选择要删除的地址')
+  const idList = field.idList(100, { required: true, msg: '请选择要删除的地址' })
+  endpoint(app, '/api/userAddress/deleteUserAddress', { auth: true, body: { idList } }, (ctx) => {
+    const ids = (ctx.body.idList as unknown[]).map(idOf)
     // All or nothing: one foreign or unknown id refuses the whole request.
     if (ids.some((id) => !own.get(id, ctx.customer.id))) return fail(400, ADDRESS_MISSING_MSG)
     removeAll(ctx.customer.id, ids as number[])
     return ok(null, '删除成功')
   })
 
-  endpoint(app, '/api/userAddress/setDefault', { auth: true }, (ctx) => {
-    const id = idOf(ctx.body.id)
-    if (id === null || !own.get(id, ctx.customer.id)) return fail(400, ADDRESS_MISSING_MSG)
+  endpoint(app, '/api/userAddress/setDefault', { auth: true, body: { id: ADDRESS_ID } }, (ctx) => {
+    const id = ctx.id('id') as number
+    if (!own.get(id, ctx.customer.id)) return fail(400, ADDRESS_MISSING_MSG)
     makeDefault(ctx.customer.id, id)
     return ok(null, '设置成功')
   })

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, fail, ok, type EndpointContext } from '../http'
-import { chinaDateTime } from '../services/booking-rules'
-import { fenToYuan } from '../services/customers'
+import { field, PAGING, POSITION } from '../schema'
+import { bookingFor } from '../services/booking-orders'
+import { centsToYuan } from '../../src/utils/money'
+import { chinaDateTime } from '../services/china-time'
 import { greatCircleMetres } from '../stand-ins/map-distance'
 
 const TECH_MISSING_MSG = '技师不存在'
@@ -91,12 +93,12 @@ const PROJECT_COLUMNS = `p.id, p.project_name AS projectName, p.project_img AS p
 type ProjectRow = Omit<ProjectRecord, 'newPrice' | 'oldPrice'> & { newPriceFen: number; oldPriceFen: number }
 
 function projectRecord({ newPriceFen, oldPriceFen, ...row }: ProjectRow): ProjectRecord {
-  return { ...row, newPrice: fenToYuan(newPriceFen), oldPrice: fenToYuan(oldPriceFen) }
+  return { ...row, newPrice: centsToYuan(newPriceFen), oldPrice: centsToYuan(oldPriceFen) }
 }
 
 // `@customerId` is null for a signed-out visitor, so `isLike` is 0 for every row.
 const TECH_COLUMNS = `t.id, t.techname, t.gender, t.city, t.photo, t.more_img AS moreImg,
-  t.avatar_tags AS avatarTags, t.earliest_time AS earliestTime, t.evaluate_level AS evaluateLevel,
+  t.avatar_tags AS avatarTags, t.evaluate_level AS evaluateLevel,
   t.service_count AS serviceCount,
   (SELECT COUNT(*) FROM tech_reviews r WHERE r.tech_id = t.id) AS evaluateCount,
   t.like_count + (SELECT COUNT(*) FROM user_likes l WHERE l.tech_id = t.id) AS likeCount,
@@ -104,7 +106,7 @@ const TECH_COLUMNS = `t.id, t.techname, t.gender, t.city, t.photo, t.more_img AS
   t.longitude, t.latitude, t.work_year AS workYear, t.tech_desc AS techDesc, t.contractor,
   t.certificate_img AS certificateImg, t.contractor_licence_img AS contractorLicenceImg, t.is_top AS isTop`
 
-type TechRow = Omit<TechRecord, 'avatarTags' | 'distance'> & { avatarTags: string }
+type TechRow = Omit<TechRecord, 'avatarTags' | 'distance' | 'earliestTime'> & { avatarTags: string }
 
 function avatarTags(json: string): AvatarTag[] {
   try {
@@ -120,8 +122,9 @@ function distanceKm(row: { longitude: number; latitude: number }, from: Position
   return Math.round(greatCircleMetres(from, row)) / 1000
 }
 
-function techRecord(row: TechRow, from: Position | null): TechRecord {
-  const record: TechRecord = { ...row, avatarTags: avatarTags(row.avatarTags) }
+/** The earliest free time comes from the same schedule as the serve times, so the card never disagrees with them. */
+function techRecord(row: TechRow, from: Position | null, earliestTime: (techId: number) => string): TechRecord {
+  const record: TechRecord = { ...row, avatarTags: avatarTags(row.avatarTags), earliestTime: earliestTime(row.id) }
   const km = distanceKm(row, from)
   if (km !== undefined) record.distance = km
   return record
@@ -132,24 +135,11 @@ interface Position {
   latitude: number
 }
 
-/** The customer's position from `longitude` and `latitude`, or null when either is missing or off the globe. */
+/** The customer's position, or null while either coordinate is missing. */
 function positionOf(ctx: EndpointContext): Position | null {
   const longitude = ctx.number('longitude')
   const latitude = ctx.number('latitude')
-  if (longitude === null || latitude === null || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
-  return { longitude, latitude }
-}
-
-/** A positive whole-number id field, else null. */
-function idField(ctx: EndpointContext, name: string): number | null {
-  const n = ctx.number(name)
-  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
-/** True when the field is absent or empty: the screens send '' for "no filter". */
-function blank(ctx: EndpointContext, name: string): boolean {
-  const v = ctx.body[name]
-  return v === undefined || v === null || v === ''
+  return longitude === null || latitude === null ? null : { longitude, latitude }
 }
 
 interface Paging {
@@ -159,14 +149,12 @@ interface Paging {
 }
 
 function paging(ctx: EndpointContext, defaultSize: number): Paging {
-  const whole = (name: string) => {
-    const n = ctx.number(name)
-    return n !== null && Number.isSafeInteger(n) && n >= 1 ? n : null
-  }
-  const pageNum = whole('pageNum') ?? 1
-  const pageSize = Math.min(whole('pageSize') ?? defaultSize, MAX_PAGE_SIZE)
+  const pageNum = ctx.number('pageNum') ?? 1
+  const pageSize = Math.min(ctx.number('pageSize') ?? defaultSize, MAX_PAGE_SIZE)
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
+
+const TECH_ID = field.id({ required: true, msg: TECH_MISSING_MSG })
 
 /** `%` and `_` in a search text are letters, not wildcards. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -174,6 +162,7 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}
 /** Banners, projects, technicians with their reviews and positions, and the customers' favourites. */
 export function catalogueRoutes(app: FastifyInstance): void {
   const { db, customers } = app.kelvara
+  const earliestTime = (techId: number) => bookingFor(app).schedule.earliestTime(techId)
 
   // Distance in km between two points, so technicians can be ordered and paged in SQL.
   db.function('catalogue_km', { deterministic: true }, (lng1, lat1, lng2, lat2) =>
@@ -191,7 +180,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
     'SELECT id, banner_img AS bannerImg, title FROM banners ORDER BY sort_order, id LIMIT ? OFFSET ?',
   )
   const bannerTotal = db.prepare('SELECT COUNT(*) FROM banners').pluck()
-  endpoint(app, '/api/banner/getBannerPage', { auth: false }, (ctx) => {
+  endpoint(app, '/api/banner/getBannerPage', { auth: false, body: PAGING }, (ctx) => {
     const page = paging(ctx, 20)
     const list = banners.all(page.pageSize, page.offset)
     return ok({ list, total: bannerTotal.get(), pageNum: page.pageNum, pageSize: page.pageSize })
@@ -204,20 +193,22 @@ export function catalogueRoutes(app: FastifyInstance): void {
        WHERE tp.tech_id = ? ORDER BY ${order}`,
     ),
   }))
-  endpoint(app, '/api/project/getProjectList', { auth: false }, (ctx) => {
-    const type = blank(ctx, 'type') ? 0 : ctx.number('type')
-    if (type === null || !Number.isInteger(type) || projectLists[type] === undefined) return fail(400, '排序方式有误')
-    const lists = projectLists[type]
-    if (blank(ctx, 'techId')) return ok((lists.all.all() as ProjectRow[]).map(projectRecord))
-    const techId = idField(ctx, 'techId')
-    if (techId === null || !techExists.get(techId)) return fail(400, TECH_MISSING_MSG)
+  const projectListFields = {
+    type: field.whole(0, PROJECT_ORDERINGS.length - 1, { blank: true, msg: '排序方式有误' }),
+    techId: field.id({ blank: true, msg: TECH_MISSING_MSG }),
+  }
+  endpoint(app, '/api/project/getProjectList', { auth: false, body: projectListFields }, (ctx) => {
+    const lists = projectLists[ctx.number('type') ?? 0]
+    const techId = ctx.id('techId')
+    if (techId === null) return ok((lists.all.all() as ProjectRow[]).map(projectRecord))
+    if (!techExists.get(techId)) return fail(400, TECH_MISSING_MSG)
     return ok((lists.ofTech.all(techId) as ProjectRow[]).map(projectRecord))
   })
 
   const projectById = db.prepare(`SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id = ?`)
-  endpoint(app, '/api/project/getProjectById', { auth: false }, (ctx) => {
-    const id = idField(ctx, 'id')
-    const row = id === null ? undefined : (projectById.get(id) as ProjectRow | undefined)
+  const projectId = { id: field.id({ required: true, msg: PROJECT_MISSING_MSG }) }
+  endpoint(app, '/api/project/getProjectById', { auth: false, body: projectId }, (ctx) => {
+    const row = projectById.get(ctx.id('id')) as ProjectRow | undefined
     return row ? ok(projectRecord(row)) : fail(400, PROJECT_MISSING_MSG)
   })
 
@@ -233,11 +224,17 @@ export function catalogueRoutes(app: FastifyInstance): void {
      LIMIT @limit OFFSET @offset`,
   )
   const techTotal = db.prepare(`SELECT COUNT(*) ${TECH_FILTER}`).pluck()
-  endpoint(app, '/api/tech/getTechPage', { auth: false }, (ctx) => {
-    const projectId = blank(ctx, 'projectId') ? null : idField(ctx, 'projectId')
-    if (!blank(ctx, 'projectId') && projectId === null) return fail(400, PROJECT_MISSING_MSG)
-    const isTop = blank(ctx, 'isTop') ? null : ctx.number('isTop')
-    if (isTop !== null && isTop !== 0 && isTop !== 1) return fail(400, '查询条件有误')
+  const techPageFields = {
+    city: field.text(50, { msg: '城市有误' }),
+    searchKeys: field.text(50, { msg: '搜索内容过长' }),
+    projectId: field.id({ blank: true, msg: PROJECT_MISSING_MSG }),
+    isTop: field.whole(0, 1, { blank: true, msg: '查询条件有误' }),
+    ...POSITION,
+    ...PAGING,
+  }
+  endpoint(app, '/api/tech/getTechPage', { auth: false, body: techPageFields }, (ctx) => {
+    const projectId = ctx.id('projectId')
+    const isTop = ctx.number('isTop')
     const city = ctx.text('city').trim()
     const name = ctx.text('searchKeys').trim()
     const filters = {
@@ -257,7 +254,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
       offset: page.offset,
     }) as TechRow[]
     return ok({
-      list: rows.map((row) => techRecord(row, position)),
+      list: rows.map((row) => techRecord(row, position, earliestTime)),
       total: techTotal.get(filters),
       pageNum: page.pageNum,
       pageSize: page.pageSize,
@@ -265,9 +262,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
   })
 
   const techPosition = db.prepare('SELECT latitude, longitude FROM technicians WHERE id = ?')
-  endpoint(app, '/api/tech/getTechPositionById', { auth: false }, (ctx) => {
-    const id = idField(ctx, 'id')
-    const row = id === null ? undefined : techPosition.get(id)
+  endpoint(app, '/api/tech/getTechPositionById', { auth: false, body: { id: TECH_ID } }, (ctx) => {
+    const row = techPosition.get(ctx.id('id'))
     return row ? ok(row) : fail(400, TECH_MISSING_MSG)
   })
 
@@ -280,9 +276,9 @@ export function catalogueRoutes(app: FastifyInstance): void {
   )
   const reviewTotal = db.prepare('SELECT COUNT(*) FROM tech_reviews WHERE tech_id = ?').pluck()
   type ReviewRow = Omit<ReviewRecord, 'userName' | 'evaluateTime'> & { customerName: string | null; evaluatedAt: number }
-  endpoint(app, '/api/tech/getTechEvaluatePage', { auth: false }, (ctx) => {
-    const techId = idField(ctx, 'techId')
-    if (techId === null || !techExists.get(techId)) return fail(400, TECH_MISSING_MSG)
+  endpoint(app, '/api/tech/getTechEvaluatePage', { auth: false, body: { techId: TECH_ID, ...PAGING } }, (ctx) => {
+    const techId = ctx.id('techId') as number
+    if (!techExists.get(techId)) return fail(400, TECH_MISSING_MSG)
     const page = paging(ctx, 3)
     const list = (reviews.all(techId, page.pageSize, page.offset) as ReviewRow[]).map(
       ({ customerName, evaluatedAt, ...row }): ReviewRecord => ({
@@ -304,9 +300,9 @@ export function catalogueRoutes(app: FastifyInstance): void {
     like.run(customerId, techId, at)
     return 1
   })
-  endpoint(app, '/api/userLike/likeTech', { auth: true }, (ctx) => {
-    const techId = idField(ctx, 'techId')
-    if (techId === null || !techExists.get(techId)) return fail(400, TECH_MISSING_MSG)
+  endpoint(app, '/api/userLike/likeTech', { auth: true, body: { techId: TECH_ID } }, (ctx) => {
+    const techId = ctx.id('techId') as number
+    if (!techExists.get(techId)) return fail(400, TECH_MISSING_MSG)
     const isLike = toggleLike(ctx.customer.id, techId, ctx.now())
     return ok({ techId, isLike, likeCount: likeCount.get(techId) as number }, isLike ? '已收藏' : '已取消')
   })
@@ -318,13 +314,13 @@ export function catalogueRoutes(app: FastifyInstance): void {
      ORDER BY ul.created_at DESC, ul.id DESC LIMIT @limit OFFSET @offset`,
   )
   const likeTotal = db.prepare('SELECT COUNT(*) FROM user_likes WHERE customer_id = ?').pluck()
-  endpoint(app, '/api/userLike/getUserLikePage', { auth: true }, (ctx) => {
+  endpoint(app, '/api/userLike/getUserLikePage', { auth: true, body: { ...POSITION, ...PAGING } }, (ctx) => {
     const position = positionOf(ctx)
     const page = paging(ctx, 10)
     const rows = likePage.all({ customerId: ctx.customer.id, limit: page.pageSize, offset: page.offset }) as (TechRow & {
       likeId: number
     })[]
-    const list = rows.map(({ likeId, ...row }): LikeEntry => ({ ...techRecord(row, position), id: likeId, techId: row.id }))
+    const list = rows.map(({ likeId, ...row }): LikeEntry => ({ ...techRecord(row, position, earliestTime), id: likeId, techId: row.id }))
     return ok({ list, total: likeTotal.get(ctx.customer.id), pageNum: page.pageNum, pageSize: page.pageSize })
   })
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
-import { fenToYuan } from './customers'
-import { chinaDate, DAY_MS } from './booking-rules'
+import { reachesThreshold } from '../../src/utils/couponThreshold'
+import { centsToYuan } from '../../src/utils/money'
+import { chinaDate, DAY_MS } from './china-time'
 
 /** `couponStatus` as the coupon page asks for it and shows it. */
 export const COUPON_UNUSED = 0
@@ -55,8 +56,8 @@ export function couponRecord(row: CouponRow, today: string): CouponRecord {
     couponName: row.couponName,
     couponStatus,
     status: couponStatus === COUPON_USED ? STAMP_USED : couponStatus === COUPON_EXPIRED ? STAMP_EXPIRED : STAMP_NONE,
-    subAmount: fenToYuan(row.subAmountFen),
-    mustAmount: fenToYuan(row.mustAmountFen),
+    subAmount: centsToYuan(row.subAmountFen),
+    mustAmount: centsToYuan(row.mustAmountFen),
     couponIndate: row.validUntil,
     couponStartDate: row.validFrom,
     useTime: row.usedAt,
@@ -155,7 +156,7 @@ export function createCoupons(db: Db, now: () => number) {
       if (status === COUPON_USED) return '优惠券已使用'
       if (status === COUPON_EXPIRED) return '优惠券已过期'
       if (row.validFrom > today) return '优惠券未到使用时间'
-      if (projectFen < row.mustAmountFen) return `未满${fenToYuan(row.mustAmountFen)}元，不能使用该优惠券`
+      if (!reachesThreshold(projectFen, row.mustAmountFen)) return `未满${centsToYuan(row.mustAmountFen)}元，不能使用该优惠券`
       if (heldByUnpaid.get(row.id)) return '该优惠券已用于其他待支付订单'
       return null
     },

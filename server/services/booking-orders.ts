@@ -1,35 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { Statement } from 'better-sqlite3'
+import { isEveningTime, isTripWay, NO_BUS_IN_EVENING, tripFareCents } from '../../src/utils/fare'
+import { centsToYuan } from '../../src/utils/money'
+import { isDeletable, isPayType, ORDER_STATUS } from '../../src/utils/orderStatus'
+import { tripProblem } from '../../src/utils/placementChecks'
+import { drivingMetres } from '../stand-ins/map-distance'
 import { payString, PROVIDER_BY_PAY_TYPE, readPayString } from '../stand-ins/pay-provider'
 import { createCoupons, type Coupons } from './booking-coupons'
-import { fenToYuan } from './customers'
-import {
-  busAllowedAt,
-  chinaDateTime,
-  chinaDayStart,
-  chinaMinute,
-  DAY_MS,
-  daySlots,
-  MAX_BUS_TRIP_M,
-  MAX_TRIP_M,
-  slotMinutes,
-  slotText,
-  TIME_TYPES,
-  TRIP_BUS,
-  TRIP_TAXI,
-  tripFareFen,
-} from './booking-rules'
+import { chinaDateTime, chinaMinute } from './china-time'
+import { createSchedule, slotMinutes } from './tech-schedule'
 
-export const ORDER_UNPAID = 0
-export const ORDER_PAID = 1
-export const ORDER_PAY_TIMEOUT = 12
-
-/** Orders that hold their technician's time: not yet paid (until they time out) and paid up to the running service. */
-const BUSY_STATUSES = [0, 1, 2, 3, 4, 5]
-
-/** Statuses the customer may remove from the list: unpaid, finished, refunded or failed, timed out. */
-export const DELETABLE_STATUSES = [0, 6, 7, 10, 11, 12]
+const ORDER_UNPAID = ORDER_STATUS.UNPAID
+const ORDER_PAID = ORDER_STATUS.PAID
+const ORDER_PAY_TIMEOUT = ORDER_STATUS.PAY_TIMEOUT
 
 /** The order list's `status` filter values and the order statuses each one shows. */
 export const LIST_CATEGORIES: Readonly<Record<number, readonly number[]>> = {
@@ -39,24 +23,11 @@ export const LIST_CATEGORIES: Readonly<Record<number, readonly number[]>> = {
   4: [8, 9, 10, 11, 12], // 已取消: refunds and timed-out payments
 }
 
-/** A second `placeOrder` for the same booking within this time is the same tap, not a new order. */
+/** A second `placeOrder` identical in every field within this time is the same tap, not a new order. */
 export const DUPLICATE_WINDOW_MS = 10_000
 
-export const PAY_TYPES = [1, 2]
-
-/** Past, or occupied by one of the technician's orders. */
-export const SLOT_UNAVAILABLE = 0
-export const SLOT_FREE = 1
-/**
- * The technician's earliest free slot of the day. The app greys it in the grid but books it as
- * the default time when the customer picks none ("as soon as possible"), so it stays bookable.
- */
-export const SLOT_EARLIEST = 2
-
-export interface ServeTime {
-  time: string
-  status: number
-}
+/** The most units of a project one booking may hold; more would tie a technician up for days. */
+export const MAX_PROJECT_QUANTITY = 10
 
 export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
@@ -64,6 +35,8 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 interface TechRow {
   id: number
   techname: string
+  longitude: number
+  latitude: number
 }
 
 interface ProjectRow {
@@ -102,18 +75,30 @@ interface PaymentRow {
   paidAt: number | null
 }
 
+/** A `placeOrder` body once its schema has passed: ids are positive whole numbers. */
 export interface PlaceOrderInput {
+  /** null: none chosen (the app sends ""). */
   addressId: number | null
-  payType: number | null
-  projectId: number | null
-  projectQuantity: number | null
+  payType: number
+  projectId: number
+  projectQuantity: number
   remark: string
   subscribeTime: string
-  techId: number | null
-  timeType: number | null
-  tripKm: number | null
-  tripWay: number | null
-  userCouponId: string
+  techId: number
+  timeType: number
+  /** The fare the app showed, in cents (null: not whole cents); the backend charges its own. */
+  tripAmountCents: number | null
+  /** The distance the app measured, in metres; the backend measures its own. */
+  tripKm: number
+  tripWay: number
+  /** null: no coupon (the app sends ""). */
+  userCouponId: number | null
+}
+
+/** Every field of a placement in one text: equal texts are the same submission. */
+function submissionKey(input: PlaceOrderInput): string {
+  const fields = Object.entries(input).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify(fields)
 }
 
 export interface OrderQuery {
@@ -139,27 +124,27 @@ export function orderRecord(row: OrderRow) {
     projectId: row.project_id,
     projectName: text(row.project_name),
     projectImg: text(row.project_img),
-    projectPrice: fenToYuan(num(row.project_price_fen)),
+    projectPrice: centsToYuan(num(row.project_price_fen)),
     projectQuantity: row.project_quantity,
     projectTimeLength: row.project_time_length,
-    projectAmount: fenToYuan(num(row.project_amount_fen)),
+    projectAmount: centsToYuan(num(row.project_amount_fen)),
     totalTime: row.total_time,
     upgradeIsPay: row.upgrade_is_pay === 1,
     upgradeProjectId: row.upgrade_project_id ?? null,
     upgradeProjectName: text(row.upgrade_project_name),
-    upgradeProjectPrice: fenToYuan(num(row.upgrade_project_price_fen)),
+    upgradeProjectPrice: centsToYuan(num(row.upgrade_project_price_fen)),
     upgradeProjectTimeLength: row.upgrade_project_time_length,
     upgradeTotalTime: row.upgrade_total_time,
-    upgradeSubAmount: fenToYuan(num(row.upgrade_sub_amount_fen)),
-    totalAmount: fenToYuan(row.total_fen),
-    couponAmount: fenToYuan(num(row.coupon_fen)),
+    upgradeSubAmount: centsToYuan(num(row.upgrade_sub_amount_fen)),
+    totalAmount: centsToYuan(row.total_fen),
+    couponAmount: centsToYuan(num(row.coupon_fen)),
     userCouponId: row.user_coupon_id ?? null,
     tripWay: row.trip_way,
     tripKm: row.trip_m,
-    tripAmount: fenToYuan(num(row.trip_fen)),
+    tripAmount: centsToYuan(num(row.trip_fen)),
     payType: row.pay_type,
     remark: text(row.remark),
-    refundPrice: fenToYuan(num(row.refund_fen)),
+    refundPrice: centsToYuan(num(row.refund_fen)),
     timeType: row.time_type,
     subscribeTime: chinaMinute(num(row.subscribe_at)),
     placeTime,
@@ -216,7 +201,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     let statement: Statement | null = null
     return () => (statement ??= db.prepare(sql))
   }
-  const techById = lazy('SELECT id, techname FROM technicians WHERE id = ?')
+  const techById = lazy('SELECT id, techname, longitude, latitude FROM technicians WHERE id = ?')
   const projectById = lazy(
     `SELECT id, project_name AS projectName, project_img AS projectImg, new_price_fen AS priceFen,
        time_length AS timeLength
@@ -232,15 +217,9 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     `UPDATE orders SET status = ${ORDER_PAY_TIMEOUT}, timed_out_at = placed_at + @timeout
      WHERE status = ${ORDER_UNPAID} AND placed_at + @timeout <= @now`,
   )
-  const busyBetween = db.prepare(
-    `SELECT subscribe_at AS startAt, subscribe_end_at AS endAt FROM orders
-     WHERE tech_id = ? AND status IN (${BUSY_STATUSES.join(',')}) AND deleted_at IS NULL
-       AND subscribe_end_at > ? AND subscribe_at < ?`,
-  )
   const recentSame = db.prepare(
     `SELECT * FROM orders
-     WHERE customer_id = @customerId AND tech_id = @techId AND project_id = @projectId
-       AND subscribe_at = @subscribeAt AND address_id = @addressId AND status = ${ORDER_UNPAID}
+     WHERE customer_id = @customerId AND submission = @submission AND status = ${ORDER_UNPAID}
        AND deleted_at IS NULL AND placed_at >= @since
      ORDER BY id LIMIT 1`,
   )
@@ -249,11 +228,11 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
        project_price_fen, project_time_length, project_quantity, total_time, address_id, user_contact,
        user_phone, user_address, user_detail_address, user_longitude, user_latitude, time_type,
        subscribe_at, subscribe_end_at, trip_way, trip_m, trip_fen, user_coupon_id, coupon_fen,
-       project_amount_fen, total_fen, pay_type, remark, placed_at)
+       project_amount_fen, total_fen, pay_type, remark, placed_at, submission)
      VALUES (@customerId, ${ORDER_UNPAID}, @techId, @techname, @projectId, @projectName, @projectImg,
        @priceFen, @timeLength, @quantity, @totalTime, @addressId, @contact, @phone, @address, @detail,
        @longitude, @latitude, @timeType, @subscribeAt, @subscribeEndAt, @tripWay, @tripM, @tripFen,
-       @couponId, @couponFen, @projectFen, @totalFen, @payType, @remark, @placedAt)`,
+       @couponId, @couponFen, @projectFen, @totalFen, @payType, @remark, @placedAt, @submission)`,
   )
   const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL')
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
@@ -279,27 +258,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     expireUnpaid.run({ timeout: settings.orderPayTimeoutMs, now: now() })
   }
 
-  function busyIntervals(techId: number, from: number, to: number): { startAt: number; endAt: number }[] {
-    return busyBetween.all(techId, from, to) as { startAt: number; endAt: number }[]
-  }
-
-  function serveTimes(techId: number, timeType: number): ServeTime[] {
-    expire()
-    const at = now()
-    const dayStart = chinaDayStart(at) + timeType * DAY_MS
-    const busy = busyIntervals(techId, dayStart, dayStart + DAY_MS)
-    let earliestGiven = false
-    return daySlots().map((minutes) => {
-      const start = dayStart + minutes * 60_000
-      const free = start > at && !busy.some((b) => b.startAt <= start && start < b.endAt)
-      let status = free ? SLOT_FREE : SLOT_UNAVAILABLE
-      if (free && !earliestGiven) {
-        earliestGiven = true
-        status = SLOT_EARLIEST
-      }
-      return { time: slotText(minutes), status }
-    })
-  }
+  const schedule = createSchedule(db, now, expire)
 
   function payStrFor(orderId: number, payType: number, amountFen: number): string {
     const existing = openPayment.get(orderId, payType, amountFen) as { id: number } | undefined
@@ -313,60 +272,54 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
 
   const place = db.transaction((customerId: number, input: PlaceOrderInput): Outcome<{ payStr: string; orderId: number }> => {
     const quantity = input.projectQuantity
-    if (quantity === null || !Number.isInteger(quantity) || quantity < 1) return refuse('请选择套餐数量')
+    if (quantity < 1) return refuse('请选择套餐数量')
+    if (quantity > MAX_PROJECT_QUANTITY) return refuse(`单次预约不能超过${MAX_PROJECT_QUANTITY}份`)
     const payType = input.payType
-    if (payType === null || !PAY_TYPES.includes(payType)) return refuse('请选择支付方式')
-    const timeType = input.timeType
-    if (timeType === null || !(TIME_TYPES as readonly number[]).includes(timeType)) return refuse('请选择服务时间')
+    if (!isPayType(payType)) return refuse('请选择支付方式')
     const minutes = slotMinutes(input.subscribeTime)
     if (minutes === null) return refuse('请选择服务时间')
+    if (input.tripAmountCents === null) return refuse('车费金额有误')
 
     const address = input.addressId === null ? undefined : (addressOf.get(input.addressId, customerId) as AddressRow | undefined)
     if (!address) return refuse('请添加服务地址')
-    const tech = input.techId === null ? undefined : (techById().get(input.techId) as TechRow | undefined)
+    const tech = techById().get(input.techId) as TechRow | undefined
     if (!tech) return refuse('技师不存在')
-    const project = input.projectId === null ? undefined : (projectById().get(input.projectId) as ProjectRow | undefined)
+    const project = projectById().get(input.projectId) as ProjectRow | undefined
     if (!project) return refuse('项目不存在')
     if (!techOffers().get(tech.id, project.id)) return refuse('该技师不提供此项目')
 
+    // The trip as the map service measures it from the technician to the address; what the app
+    // sent as `tripKm` and `tripAmount` is what it showed, never what is charged.
     const tripWay = input.tripWay
-    if (tripWay !== TRIP_TAXI && tripWay !== TRIP_BUS) return refuse('请选择出行方式')
-    const tripM = input.tripKm
-    if (tripM === null || tripM < 0) return refuse('出行距离有误')
-    if (tripM > MAX_TRIP_M) return refuse('请选择就近技师下单!')
-    if (tripWay === TRIP_BUS && tripM > MAX_BUS_TRIP_M) return refuse('公交出行超出合理范围，请选择打车服务!')
-    if (tripWay === TRIP_BUS && !busAllowedAt(minutes)) return refuse('晚上含七点到早上八点不可选择公交/地铁')
+    if (!isTripWay(tripWay)) return refuse('请选择出行方式')
+    const tripM = drivingMetres(tech, address)
+    const tripRefusal = tripProblem(tripM, tripWay)
+    if (tripRefusal !== null) return refuse(tripRefusal)
+    if (tripWay === 2 && isEveningTime(input.subscribeTime)) return refuse(NO_BUS_IN_EVENING)
 
     const at = now()
-    const subscribeAt = chinaDayStart(at) + timeType * DAY_MS + minutes * 60_000
-    const same = recentSame.get({
-      customerId,
-      techId: tech.id,
-      projectId: project.id,
-      subscribeAt,
-      addressId: address.id,
-      since: at - DUPLICATE_WINDOW_MS,
-    }) as OrderRow | undefined
+    const submission = submissionKey(input)
+    const same = recentSame.get({ customerId, submission, since: at - DUPLICATE_WINDOW_MS }) as OrderRow | undefined
     if (same) return { ok: true, value: { payStr: payStrFor(same.id, payType, same.total_fen), orderId: same.id } }
 
-    if (subscribeAt <= at) return refuse('该服务时间已过，请重新选择')
+    const subscribeAt = schedule.dayStartOf(input.timeType) + minutes * 60_000
     const totalTime = project.timeLength * quantity
     const subscribeEndAt = subscribeAt + totalTime * 60_000
-    if (busyIntervals(tech.id, subscribeAt, subscribeEndAt).length > 0) return refuse('该时间段技师已有预约，请选择其他时间')
+    const busy = schedule.refusal(tech.id, subscribeAt, subscribeEndAt)
+    if (busy !== null) return refuse(busy)
 
     const projectFen = project.priceFen * quantity
     let couponId: number | null = null
     let couponFen = 0
-    if (input.userCouponId.trim() !== '') {
-      const id = /^\d+$/.test(input.userCouponId.trim()) ? Number(input.userCouponId.trim()) : NaN
-      const coupon = Number.isSafeInteger(id) ? coupons.find(customerId, id) : null
+    if (input.userCouponId !== null) {
+      const coupon = coupons.find(customerId, input.userCouponId)
       if (!coupon) return refuse('优惠券不存在')
       const refusal = coupons.refusal(coupon, projectFen)
       if (refusal !== null) return refuse(refusal)
       couponId = coupon.id
       couponFen = coupon.subAmountFen
     }
-    const tripFen = tripFareFen(tripWay, tripM)
+    const tripFen = tripFareCents(tripWay, tripM)
     const totalFen = Math.max(0, projectFen + tripFen - couponFen)
 
     const { lastInsertRowid } = insertOrder.run({
@@ -387,7 +340,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
       detail: address.detail,
       longitude: address.longitude,
       latitude: address.latitude,
-      timeType,
+      timeType: input.timeType,
       subscribeAt,
       subscribeEndAt,
       tripWay,
@@ -400,6 +353,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
       payType,
       remark: input.remark,
       placedAt: at,
+      submission,
     })
     const orderId = Number(lastInsertRowid)
     return { ok: true, value: { payStr: payStrFor(orderId, payType, totalFen), orderId } }
@@ -428,7 +382,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     coupons,
     expire,
     isTech,
-    serveTimes,
+    schedule,
 
     placeOrder(customerId: number, input: PlaceOrderInput) {
       expire()
@@ -437,9 +391,9 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     },
 
     /** A fresh payment string for the customer's own order that still awaits payment. */
-    payOrder(customerId: number, orderId: number, payType: number | null): Outcome<{ payStr: string }> {
+    payOrder(customerId: number, orderId: number, payType: number): Outcome<{ payStr: string }> {
       expire()
-      if (payType === null || !PAY_TYPES.includes(payType)) return refuse('请选择支付方式')
+      if (!isPayType(payType)) return refuse('请选择支付方式')
       const order = ownOrder.get(orderId, customerId) as OrderRow | undefined
       if (!order) return refuse('订单不存在')
       if (order.status === ORDER_PAY_TIMEOUT) return refuse('订单已超时，请重新下单')
@@ -483,7 +437,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
       expire()
       const order = ownOrder.get(orderId, customerId) as OrderRow | undefined
       if (!order) return refuse('订单不存在')
-      if (!DELETABLE_STATUSES.includes(order.status)) return refuse('当前订单状态不可删除')
+      if (!isDeletable(order.status)) return refuse('当前订单状态不可删除')
       markDeleted.run(now(), orderId, customerId)
       return { ok: true, value: null }
     },

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { centsToYuan } from '../../src/utils/money'
 import type { Db } from '../db/index'
 
 /** An open customer account as the backend works with it. */
@@ -55,10 +56,6 @@ export interface NewCustomer {
   wechatId?: string
   appleId?: string
   inviterId?: number
-}
-
-export function fenToYuan(fen: number): number {
-  return Math.round(fen) / 100
 }
 
 export type Customers = ReturnType<typeof createCustomers>
@@ -139,7 +136,7 @@ export function createCustomers(db: Db, now: () => number) {
         inviteCode: customer.inviteCode,
         likeCount: 0,
         couponCount: 0,
-        balance: fenToYuan(customer.balanceFen),
+        balance: centsToYuan(customer.balanceFen),
         bankCardName: customer.bankCardName,
         bankCardNo: customer.bankCardNo,
         bankCardOpen: customer.bankCardOpen,

@@ -101,23 +101,38 @@ function gallery(n: number): string {
   )
 }
 
+/** Rough width of a text in ems: CJK and full-width signs one em, the rest about half. */
+function ems(content: string): number {
+  return [...content].reduce((sum, c) => sum + (c.charCodeAt(0) > 0x2e80 ? 1 : c === ' ' ? 0.3 : 0.6), 0)
+}
+
+/**
+ * A project's cover. The screens show it as a square thumbnail (home, sheet, confirmation, order
+ * card, all cropped to cover) and as a 3:2 banner on the details page, whose title bar and info
+ * card overlap its top and bottom; so it is drawn square with everything that reads centred in
+ * the band from y 180 to 440 and sized to fit the width.
+ */
 function projectPicture(n: number): string {
   const project = DEMO_PROJECTS[n - 1]
   const [bg, accent] = pick(PALETTE, n)
+  const size = 600
+  const centre = 'text-anchor="middle"'
+  const nameSize = Math.min(76, Math.floor(520 / ems(project.name)))
+  const effectSize = Math.min(36, Math.floor(520 / ems(project.effect)))
+  const pillWidth = ems(project.category) * 30 + 52
   return svg(
-    690,
-    460,
-    `<rect width="690" height="460" fill="${bg}"/>` +
-      `<circle cx="560" cy="110" r="150" fill="${accent}" opacity="0.18"/>` +
-      `<circle cx="120" cy="420" r="120" fill="${accent}" opacity="0.12"/>` +
-      `<ellipse cx="520" cy="330" rx="110" ry="42" fill="#FFFFFF" opacity="0.9"/>` +
-      `<ellipse cx="470" cy="300" rx="46" ry="24" fill="#8C8C8C"/><ellipse cx="545" cy="292" rx="40" ry="21" fill="#5E5E5E"/>` +
-      `<ellipse cx="600" cy="305" rx="30" ry="17" fill="#A0A0A0"/>` +
-      `<rect x="48" y="60" width="${project.category.length * 34 + 40}" height="52" rx="26" fill="${accent}"/>` +
-      text(68, 97, 30, '#FFFFFF', project.category) +
-      text(48, 200, 56, '#333333', project.name, 'font-weight="bold"') +
-      text(48, 260, 30, accent, project.effect) +
-      text(48, 380, 30, '#666666', `${project.timeLength}分钟 · 上门服务`),
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${bg}"/>` +
+      `<circle cx="500" cy="120" r="150" fill="${accent}" opacity="0.16"/>` +
+      `<circle cx="90" cy="520" r="130" fill="${accent}" opacity="0.12"/>` +
+      `<rect x="${300 - pillWidth / 2}" y="182" width="${pillWidth}" height="48" rx="24" fill="${accent}"/>` +
+      text(300, 217, 30, '#FFFFFF', project.category, centre) +
+      `<ellipse cx="300" cy="290" rx="80" ry="26" fill="#FFFFFF" opacity="0.9"/>` +
+      `<ellipse cx="264" cy="272" rx="32" ry="17" fill="#8C8C8C"/><ellipse cx="316" cy="266" rx="29" ry="15" fill="#5E5E5E"/>` +
+      `<ellipse cx="356" cy="277" rx="22" ry="12" fill="#A0A0A0"/>` +
+      text(300, 372, nameSize, '#333333', project.name, `${centre} font-weight="bold"`) +
+      text(300, 430, effectSize, accent, project.effect, centre),
   )
 }
 

@@ -1,3 +1,5 @@
+import { toCents } from './money'
+
 /** The coupon fields an order reads. */
 export interface CouponRecord {
   id: number | string
@@ -15,9 +17,15 @@ export interface AppliedCoupon {
   couponsAmount: number
 }
 
+/** Whether a project total reaches a coupon's threshold, both in cents (the backend's rule too). */
+export function reachesThreshold(projectCents: number, mustCents: number): boolean {
+  return projectCents >= mustCents
+}
+
 /** A coupon counts only when the project total (travel not included) reaches its threshold. */
 export function applyCoupon(projectTotal: number, coupon: CouponRecord): AppliedCoupon {
-  if (projectTotal >= Number(coupon.mustAmount)) {
+  const must = Number(coupon.mustAmount)
+  if (Number.isFinite(projectTotal) && Number.isFinite(must) && reachesThreshold(toCents(projectTotal), toCents(must))) {
     return { couponId: coupon.id, couponsAmount: Number(coupon.subAmount) }
   }
   return { couponId: '', couponsAmount: 0 }

@@ -10,13 +10,16 @@ export interface DaySlot {
   timeType: number
 }
 
+/** Day codes a booking can name as `timeType`: today and the next three days. */
+export const DAY_CODES = [0, 1, 2, 3] as const
+
 const DAY_MS = 86400000
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
 /** Today and the next three days, counted from `now` in whole days of 24 hours. */
 export function daySlots(now: number | Date = Date.now()): DaySlot[] {
   const start = typeof now === 'number' ? now : now.getTime()
-  return [0, 1, 2, 3].map((n) => {
+  return DAY_CODES.map((n) => {
     const day = dayjs(start + n * DAY_MS)
     return { time: n === 0 ? '今天' : WEEKDAYS[day.day()], date: day.format('YYYY-MM-DD').slice(5), timeType: n }
   })

@@ -13,8 +13,14 @@ export type DayTimes =
   | { state: 'failed'; msg: string }
   | { state: 'ready'; entries: ServeTimeEntry[] }
 
+/**
+ * Serve-time statuses. EARLIEST marks the technician's first free time of the day: greyed in the
+ * grid, yet booked as the default when the customer confirms none ("as soon as possible").
+ */
+export const SERVE_TIME_STATUS = { TAKEN: 0, FREE: 1, EARLIEST: 2 } as const
+
 export function isBookable(entry: ServeTimeEntry): boolean {
-  return entry.status === 1
+  return entry.status === SERVE_TIME_STATUS.FREE
 }
 
 /**
@@ -22,5 +28,5 @@ export function isBookable(entry: ServeTimeEntry): boolean {
  * the backend, or "" when the day has none (placement then asks for a time).
  */
 export function defaultServeTime(entries: readonly ServeTimeEntry[]): string {
-  return entries.find((entry) => entry.status === 2)?.time ?? ''
+  return entries.find((entry) => entry.status === SERVE_TIME_STATUS.EARLIEST)?.time ?? ''
 }

@@ -92,6 +92,29 @@ export function isOrderStatus(code: unknown): code is OrderStatus {
   return typeof code === 'number' && Number.isInteger(code) && code >= 0 && code <= 12
 }
 
+/** Statuses of orders that are over for good (or never paid), which the customer may remove. */
+export const DELETABLE_STATUSES: readonly OrderStatus[] = [
+  ORDER_STATUS.UNPAID,
+  ORDER_STATUS.COMPLETED,
+  ORDER_STATUS.EVALUATED,
+  ORDER_STATUS.REFUNDED,
+  ORDER_STATUS.REFUND_FAILED,
+  ORDER_STATUS.PAY_TIMEOUT,
+]
+
+export function isDeletable(code: number): boolean {
+  return (DELETABLE_STATUSES as readonly number[]).includes(code)
+}
+
+/** Payment method codes sent as `payType`: 1 WeChat Pay, 2 Alipay. */
+export const PAY_TYPE = { WECHAT: 1, ALIPAY: 2 } as const
+
+export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
+
+export function isPayType(value: unknown): value is PayType {
+  return value === PAY_TYPE.WECHAT || value === PAY_TYPE.ALIPAY
+}
+
 /** Paid and not yet over: from waiting for a technician up to the running service. */
 export function isUnderWay(code: number): boolean {
   return code >= ORDER_STATUS.PAID && code <= ORDER_STATUS.IN_SERVICE

@@ -1,6 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -25,18 +24,6 @@ export function findChromium(): string | null {
   return null
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 export interface RunningServer {
   baseUrl: string
   dataDir: string
@@ -45,46 +32,63 @@ export interface RunningServer {
 
 export const SMS_CODE = '2468'
 
-/** Starts the real server (as `npm start` does, on the built app) on a free port with fresh data. */
+const ANNOUNCED = /Kelvara is running at (http:\/\/\S+?)\/?\s/
+
+/**
+ * Starts the real server (as `npm start` does, on the built app) with fresh data on a port the
+ * system picks (PORT=0), and takes its address from the line it announces, so that journeys
+ * running side by side can never meet another file's server. It counts as started once this
+ * very child answers at that address.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVARA_DATA: dataDir, KELVARA_SMS_CODE: SMS_CODE, ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVARA_DATA: dataDir, KELVARA_SMS_CODE: SMS_CODE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  const baseUrl = `http://127.0.0.1:${port}`
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      await exited
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const announced = new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = ANNOUNCED.exec(output)
+      if (match) resolve(match[1])
+    })
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    void exited.then(() => reject(new Error(`server exited early:\n${output}`)))
+  })
   const deadline = Date.now() + 30000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`)
-    try {
-      const response = await fetch(`${baseUrl}/`)
-      if (response.ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill()
-      throw new Error(`server did not start in 30 s:\n${output}`)
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  return {
-    baseUrl,
-    dataDir,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        await exited
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`server did not announce its address in 30 s:\n${output}`)), 30000)
+  })
+  let baseUrl: string
+  try {
+    baseUrl = await Promise.race([announced, timeout]).finally(() => clearTimeout(timer))
+    // Listening was announced after `listen` resolved; one answer from this child settles it.
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`)
+      try {
+        if ((await fetch(`${baseUrl}/`)).ok) break
+      } catch {
+        // not answering yet
       }
-      rmSync(dataDir, { recursive: true, force: true })
-    },
+      if (Date.now() > deadline) throw new Error(`server at ${baseUrl} did not answer in 30 s:\n${output}`)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  } catch (error) {
+    await stop()
+    throw error
   }
+  return { baseUrl, dataDir, stop }
 }
 
 export async function launchBrowser(): Promise<Browser> {

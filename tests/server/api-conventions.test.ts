@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoint, ok } from '../../server/http'
+import { field } from '../../server/schema'
 import { sign } from '../../src/utils/sign'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
 import { startServer, type TestServer } from './harness'
@@ -12,7 +13,7 @@ beforeAll(async () => {
   endpoint(server.app, '/api/test/boom', { auth: false }, () => {
     throw new Error('database on fire')
   })
-  endpoint(server.app, '/api/test/echo', { auth: false }, (ctx) => ok({ body: ctx.body, signedIn: ctx.customer !== null }))
+  endpoint(server.app, '/api/test/echo', { auth: false, body: { idList: field.idList(10) } }, (ctx) => ok({ body: ctx.body, signedIn: ctx.customer !== null }))
 })
 afterAll(() => server.close())
 

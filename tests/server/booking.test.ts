@@ -258,12 +258,15 @@ const notify = (payStr: string, provider = 'wxpay') =>
     payload: JSON.stringify({ payStr, provider }),
   })
 
-/** A technician in Tianjin offering a 99-yuan hour, and a project he does not offer. */
+/**
+ * A technician in Tianjin offering a 99-yuan hour, and a project he does not offer. He lives at
+ * the customer's address, so the trip there is 0 m unless a test moves the address.
+ */
 function catalogue() {
   const db = server.app.kelvara.db
   const at = server.app.kelvara.now()
   const tech = Number(
-    db.prepare('INSERT INTO technicians (techname, city, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?)').run('王技师', '天津市', 117.2, 39.12, at).lastInsertRowid,
+    db.prepare('INSERT INTO technicians (techname, city, longitude, latitude, created_at) VALUES (?, ?, ?, ?, ?)').run('王技师', '天津市', ADDRESS.userLongitude, ADDRESS.userLatitude, at).lastInsertRowid,
   )
   const project = (name: string, priceFen: number, minutes: number) =>
     Number(
@@ -315,6 +318,11 @@ describe('booking', () => {
     const answer = await server.call('/api/tech/getTechServeTime', { techId: cat.tech, timeType })
     return Object.fromEntries(answer.data.map((e: { time: string; status: number }) => [e.time, e.status]))
   }
+  /** An address `dLat` degrees north of the technician: 0.01° of latitude is 1445.5 m by road. */
+  const addressNorth = async (dLat: number) => {
+    await addAddress(c, { userContact: `北${dLat}`, userLatitude: ADDRESS.userLatitude + dLat })
+    return (await addresses(c)).find((a: { userContact: string }) => a.userContact === `北${dLat}`).id as number
+  }
   const setStatus = (id: number, status: number) => server.app.kelvara.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
   const lastOrder = async () => (await orderList())[0]
 
@@ -354,6 +362,50 @@ describe('booking', () => {
     })
   })
 
+  describe("the technician's one schedule", () => {
+    const card = async () => {
+      const list = (await server.call('/api/tech/getTechPage', { searchKeys: '王技师', pageNum: 1, pageSize: 100 })).data.list
+      return list.find((t: { id: number }) => t.id === cat.tech)
+    }
+    const chinaClock = (text: string) => server.advance(Date.parse(`${text}+08:00`) - server.app.kelvara.now())
+
+    it.each<[string, string, string | null, Record<string, string | number>[]]>([
+      // 1 March 2025 is a Saturday; the clock starts just after 10:01.
+      ['nothing booked', '今天 10:30', null, []],
+      ['the next hour booked', '今天 11:30', null, [{ timeType: 0, subscribeTime: '10:30' }]],
+      ['the day over', '明天 08:00', '2025-03-01T23:40:00', []],
+      ['the day over and tomorrow morning booked', '明天 10:00', '2025-03-01T23:40:00', [{ subscribeTime: '08:00', projectQuantity: 2 }]],
+      ['tomorrow booked through', '周一 08:00', '2025-03-01T23:40:00', [{ subscribeTime: '08:00', projectQuantity: 10 }, { subscribeTime: '18:00', projectQuantity: 10 }]],
+    ])('with %s the card reads "%s", the first free time of the grid', async (_case, earliest, clock, booked) => {
+      if (clock) chinaClock(clock)
+      for (const fields of booked) expect((await order(fields)).code).toBe(200)
+      expect((await card()).earliestTime).toBe(earliest)
+      const [day, time] = earliest.split(' ')
+      const timeType = day === '今天' ? 0 : day === '明天' ? 1 : 2
+      const grid = await serveTimes(timeType)
+      expect(Object.entries(grid).find(([, status]) => status !== 0)).toEqual([time, 2])
+      for (let earlier = 0; earlier < timeType; earlier++) expect(Object.values(await serveTimes(earlier)).every((s) => s === 0)).toBe(true)
+    })
+
+    it('gives a technician who is not serving no free time, no earliest time and no order', async () => {
+      server.app.kelvara.db.prepare('UPDATE technicians SET on_duty = 0 WHERE id = ?').run(cat.tech)
+      expect((await card()).earliestTime).toBe('')
+      for (const timeType of [0, 1, 2, 3]) expect(Object.values(await serveTimes(timeType)).every((s) => s === 0)).toBe(true)
+      expect(await order()).toMatchObject({ code: 400, msg: '该技师暂不可服务，请选择其他技师' })
+    })
+
+    it('agrees on every seeded technician: "不可服务" exactly when none of the four days has a free time', async () => {
+      const list = (await server.call('/api/tech/getTechPage', { city: '天津市', pageNum: 1, pageSize: 100 })).data.list as { id: number; earliestTime: string }[]
+      expect(list.some((t) => t.earliestTime === '')).toBe(true)
+      expect(list.some((t) => t.earliestTime !== '')).toBe(true)
+      for (const tech of list) {
+        const days = await Promise.all([0, 1, 2, 3].map(async (timeType) => (await server.call('/api/tech/getTechServeTime', { techId: tech.id, timeType })).data as { status: number }[]))
+        const anyFree = days.some((day) => day.some((e) => e.status !== 0))
+        expect([tech.id, tech.earliestTime !== '']).toEqual([tech.id, anyFree])
+      }
+    })
+  })
+
   describe('placing an order', () => {
     it('stores an unpaid order with the booked copy of project, technician and address', async () => {
       const placed = await order({ remark: '请带热毛巾', projectQuantity: 2, tripKm: 5200, payType: 2 })
@@ -375,7 +427,8 @@ describe('booking', () => {
         totalTime: 120,
         upgradeIsPay: false,
         tripWay: 1,
-        tripKm: 5200,
+        // The backend's own distance: the technician lives at the address, whatever the app sent.
+        tripKm: 0,
         payType: 2,
         remark: '请带热毛巾',
         subscribeTime: '2025-03-02 14:00',
@@ -390,20 +443,32 @@ describe('booking', () => {
     })
 
     it.each([
-      // metres, way, fare: the kilometres are taken with two decimals, then rounded up
-      [0, 1, 28],
-      [3004, 1, 43.6],
-      [3006, 1, 48.8],
-      [5200, 1, 59.2],
-      [30000, 1, 184],
-      [3000, 2, 0],
-    ])('charges the fare of %i m by way %i as %d yuan, whatever fare the app sent', async (tripKm, tripWay, fare) => {
-      expect((await order({ tripKm, tripWay, tripAmount: 1 })).code).toBe(200)
-      expect(await lastOrder()).toMatchObject({ tripAmount: fare, totalAmount: 99 + fare, couponAmount: 0 })
+      // degrees north, way, metres by road (1.3 × the great circle), fare there and back
+      [0, 1, 0, 28],
+      [0.02, 1, 2891, 43.6],
+      [0.0208, 1, 3007, 48.8],
+      [0.036, 1, 5204, 59.2],
+      [0.2, 1, 28911, 178.8],
+      [0.02, 2, 2891, 0],
+    ])('measures %f° north by way %i as %i m and charges %d yuan, whatever the app sent', async (dLat, tripWay, metres, fare) => {
+      const addressId = await addressNorth(dLat)
+      // A forged distance and fare: the trip is always measured by the backend.
+      expect((await order({ addressId, tripKm: 0, tripAmount: 28, tripWay })).code).toBe(200)
+      expect(await lastOrder()).toMatchObject({ tripKm: metres, tripAmount: fare, totalAmount: 99 + fare, couponAmount: 0 })
+    })
+
+    it.each([
+      ['more than 30 km', 0.21, 1, '请选择就近技师下单!'],
+      ['a bus ride over 3 km', 0.0208, 2, '公交出行超出合理范围，请选择打车服务!'],
+    ])('refuses %s by its own measure though the app sent 0 m', async (_case, dLat, tripWay, msg) => {
+      const addressId = await addressNorth(dLat)
+      expect(await order({ addressId, tripKm: 0, tripWay, tripAmount: 0 })).toMatchObject({ code: 400, msg })
+      expect(await orderList()).toEqual([])
     })
 
     it('takes the coupon off project total plus fare', async () => {
-      expect((await order({ projectQuantity: 2, tripKm: 5200, userCouponId: coupons.at198.id })).code).toBe(200)
+      const addressId = await addressNorth(0.036)
+      expect((await order({ addressId, projectQuantity: 2, tripKm: 5200, userCouponId: coupons.at198.id })).code).toBe(200)
       expect(await lastOrder()).toMatchObject({ projectPrice: 99, tripAmount: 59.2, couponAmount: 20, totalAmount: 237.2, userCouponId: coupons.at198.id })
     })
 
@@ -417,6 +482,20 @@ describe('booking', () => {
       const placed = await order({ projectQuantity, userCouponId: coupons[coupon].id })
       expect(placed.code).toBe(applies ? 200 : 400)
       if (!applies) expect(placed.msg).toMatch(/^未满\d+元/)
+    })
+
+    it('compares the threshold in cents: three units of 33.30 reach 99.90', async () => {
+      const db = server.app.kelvara.db
+      db.prepare('UPDATE projects SET new_price_fen = 3330 WHERE id = ?').run(cat.hour)
+      const customerId = db.prepare('SELECT customer_id FROM user_coupons WHERE id = ?').pluck().get(coupons.free.id)
+      const couponId = Number(
+        db.prepare(
+          `INSERT INTO user_coupons (customer_id, coupon_name, sub_amount_fen, must_amount_fen, valid_from, valid_until, created_at)
+           VALUES (?, '满99.9减5', 500, 9990, '2025-01-01', '2025-12-31', 0)`,
+        ).run(customerId).lastInsertRowid,
+      )
+      expect((await order({ projectQuantity: 3, userCouponId: couponId })).code).toBe(200)
+      expect(await lastOrder()).toMatchObject({ couponAmount: 5, totalAmount: 99.9 + 28 - 5 })
     })
 
     it('refuses a coupon that another unpaid order holds, and frees it when that order goes', async () => {
@@ -437,8 +516,6 @@ describe('booking', () => {
       ['no address', { addressId: '' }, '请添加服务地址'],
       ['a project the technician does not offer', { projectId: 0 }, '该技师不提供此项目'],
       ['an unknown technician', { techId: 99999 }, '技师不存在'],
-      ['more than 30 km', { tripKm: 30001 }, '请选择就近技师下单!'],
-      ['a bus ride over 3 km', { tripKm: 3001, tripWay: 2 }, '公交出行超出合理范围，请选择打车服务!'],
       ['a bus ride at 19:00', { tripWay: 2, subscribeTime: '19:00' }, '晚上含七点到早上八点不可选择公交/地铁'],
       ['an unknown travel mode', { tripWay: 3 }, '请选择出行方式'],
       ['a used coupon', { userCouponId: 'used' }, '优惠券已使用'],
@@ -459,6 +536,41 @@ describe('booking', () => {
       expect(await order({ addressId: theirAddress })).toMatchObject({ code: 400, msg: '请添加服务地址' })
       expect(await order({ addressId: theirAddress, userCouponId: coupons.free.id }, other)).toMatchObject({ code: 400, msg: '优惠券不存在' })
       expect(await orderList('', other)).toEqual([])
+    })
+
+    it.each<[string, 'repeat' | 'new' | 'refused', Record<string, string | number>]>([
+      ['nothing', 'repeat', {}],
+      ['the quantity', 'refused', { projectQuantity: 3 }],
+      ['the coupon', 'refused', { userCouponId: 'free' }],
+      ['the travel mode', 'refused', { tripWay: 2 }],
+      ['the payment method', 'refused', { payType: 2 }],
+      ['the remark', 'refused', { remark: '请带热毛巾' }],
+      ['the fare sent', 'refused', { tripAmount: 33.2 }],
+      ['the distance sent', 'refused', { tripKm: 120 }],
+      ['the address', 'refused', { addressId: 'other' }],
+      ['the time', 'new', { subscribeTime: '18:00' }],
+      ['the day', 'new', { timeType: 2 }],
+    ])('a second placement 3 s later that changes %s: %s', async (_case, outcome, change) => {
+      const first = await order()
+      server.advance(3000)
+      const resolved: Record<string, string | number> = { ...change }
+      if (change.userCouponId === 'free') resolved.userCouponId = coupons.free.id
+      if (change.addressId === 'other') resolved.addressId = await addressNorth(0.001)
+      const second = await order(resolved)
+      const listed = await orderList()
+      if (outcome === 'repeat') {
+        expect(second).toMatchObject({ code: 200, data: { payStr: first.data.payStr } })
+        expect(listed).toHaveLength(1)
+      } else if (outcome === 'new') {
+        expect(second.code).toBe(200)
+        expect(second.data.payStr).not.toBe(first.data.payStr)
+        expect(listed).toHaveLength(2)
+      } else {
+        expect(second).toMatchObject({ code: 400, msg: '该时间段技师已有预约，请选择其他时间' })
+        expect(listed).toHaveLength(1)
+      }
+      // The first order is untouched: still one unit, no coupon, by taxi.
+      expect(listed.at(-1)).toMatchObject({ projectQuantity: 1, couponAmount: 0, tripWay: 1, totalAmount: 127 })
     })
 
     it('answers a repeated submission within seconds with the first order, and refuses the taken time later', async () => {

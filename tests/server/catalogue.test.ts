@@ -372,6 +372,22 @@ describe('banners and pictures', () => {
     }
   })
 
+  it('draws each project cover square, its words centred inside what a 3:2 banner under the title bar shows', async () => {
+    for (const p of await projects({ type: 0 })) {
+      const body = (await server.app.inject({ url: p.projectImg })).body
+      const [, width, height] = /<svg [^>]*width="(\d+)" height="(\d+)"/.exec(body) ?? []
+      expect([p.projectName, width]).toEqual([p.projectName, height])
+      const texts = [...body.matchAll(/<text x="([\d.]+)" y="([\d.]+)" font-size="(\d+)"([^>]*)>([^<]*)</g)]
+      expect(texts.map((t) => t[5])).toContain(p.projectName)
+      for (const [, x, y, size, attributes, words] of texts) {
+        expect([words, Number(x), attributes.includes('text-anchor="middle"')]).toEqual([words, Number(width) / 2, true])
+        // The details page crops the square to 3:2 (y 100 to 500); its bars cover a further 80 above and 60 below.
+        expect(Number(y) - Number(size), words).toBeGreaterThanOrEqual(180)
+        expect(Number(y), words).toBeLessThanOrEqual(440)
+      }
+    }
+  })
+
   it('draws the technician named on their certificate', async () => {
     const [tech] = await techPage({ city: '武汉市', ...TIANJIN, pageSize: 1 })
     const res = await server.app.inject({ url: tech.certificateImg })

@@ -25,8 +25,8 @@ export interface TestServer {
   /** Moves the app's clock. */
   advance(ms: number): void
   console: { log: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> }
-  /** A signed JSON POST, as the app sends it. */
-  call(url: string, data?: SignRecord, token?: string): Promise<Answer>
+  /** A signed JSON POST, as the app sends it, from 127.0.0.1 unless another client address is given. */
+  call(url: string, data?: SignRecord, token?: string, client?: string): Promise<Answer>
   /** Signs in by phone through `sms` and `login` (the clock first moves past the resend wait). */
   signIn(phone: string, inviteCode?: string): Promise<Answer>
   close(): Promise<void>
@@ -47,10 +47,11 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     console: out,
     ...options,
   })
-  const call = async (url: string, data?: SignRecord, token = ''): Promise<Answer> => {
+  const call = async (url: string, data?: SignRecord, token = '', client = '127.0.0.1'): Promise<Answer> => {
     const res = await app.inject({
       method: 'POST',
       url,
+      remoteAddress: client,
       headers: { 'content-type': 'application/json', sign: sign(data, DEFAULT_SIGN_KEY), authorization: token },
       payload: data === undefined ? '' : JSON.stringify(data),
     })

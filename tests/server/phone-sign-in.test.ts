@@ -159,3 +159,43 @@ describe('logout', () => {
     expect(await server.call('/api/logout', undefined, token)).toMatchObject({ code: 200 })
   })
 })
+
+describe('daily limits on codes', () => {
+  const nextMinute = () => server.advance(61_000)
+  /** China midnight after the harness clock's day (1 March 2025). */
+  const toNextChinaDay = () => server.advance(Date.parse('2025-03-02T00:00:00+08:00') - server.app.kelvara.now())
+
+  it('sends at most ten codes a day to one number, and more again the next day', async () => {
+    for (let i = 0; i < 10; i++) {
+      nextMinute()
+      expect((await sms()).code).toBe(200)
+    }
+    nextMinute()
+    expect(await sms()).toMatchObject({ code: 400, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    toNextChinaDay()
+    expect((await sms()).code).toBe(200)
+  })
+
+  it('does not give wrong guesses back with a new code: ten a day against one number, then even the right code fails', async () => {
+    await sms()
+    for (let i = 0; i < 5; i++) await login('0000')
+    nextMinute()
+    expect((await sms()).code).toBe(200)
+    for (let i = 0; i < 4; i++) expect(await login('0000')).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await login('0000')).toMatchObject({ code: 400, msg: '验证码错误次数过多，请明天再试' })
+    expect(await login('1234')).toMatchObject({ code: 400, msg: '验证码错误次数过多，请明天再试' })
+    nextMinute()
+    expect(await sms()).toMatchObject({ code: 400, msg: '验证码错误次数过多，请明天再试' })
+
+    toNextChinaDay()
+    expect((await sms()).code).toBe(200)
+    expect((await login('1234')).code).toBe(200)
+  })
+
+  it('lets one client ask codes for at most twenty numbers a day; other clients are not held up', async () => {
+    const phoneNo = (i: number) => `1390000${String(i).padStart(4, '0')}`
+    for (let i = 0; i < 20; i++) expect((await server.call('/api/sms', { phone: phoneNo(i) }, '', '10.0.0.7')).code).toBe(200)
+    expect(await server.call('/api/sms', { phone: phoneNo(20) }, '', '10.0.0.7')).toMatchObject({ code: 400, msg: '获取验证码过于频繁，请明天再试' })
+    expect((await server.call('/api/sms', { phone: phoneNo(20) }, '', '10.0.0.8')).code).toBe(200)
+  })
+})

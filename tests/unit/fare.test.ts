@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEveningTime, taxiDescription, taxiFare, tripKmText } from '@/utils/fare'
+import { BUS, isEveningTime, TAXI, taxiDescription, taxiFare, taxiFareCents, tripFareCents, tripKmText } from '@/utils/fare'
 
 describe('taxi fare', () => {
   // Started kilometres are counted on the two-decimal text, not on the raw metres.
@@ -14,6 +14,10 @@ describe('taxi fare', () => {
   ])('%i m reads %s km and costs %f yuan there and back', (metres, km, fare) => {
     expect(tripKmText(metres)).toBe(km)
     expect(taxiFare(metres)).toBeCloseTo(fare, 9)
+    // The backend charges the same fare, counted in whole cents.
+    expect(taxiFareCents(metres)).toBe(Math.round(fare * 100))
+    expect(tripFareCents(TAXI, metres)).toBe(Math.round(fare * 100))
+    expect(tripFareCents(BUS, metres)).toBe(0)
   })
 
   it('describes the trip with the kilometres the customer reads', () => {

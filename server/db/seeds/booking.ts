@@ -1,6 +1,7 @@
 import type { Seed, SeedContext } from '../seed'
 import { createCoupons } from '../../services/booking-coupons'
-import { chinaDayStart, DAY_MS, tripFareFen } from '../../services/booking-rules'
+import { TAXI, tripFareCents } from '../../../src/utils/fare'
+import { chinaDayStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../stand-ins/map-distance'
 
 /** The demo customer whose account shows booking history on first sign-in. */
@@ -91,7 +92,7 @@ function demoBooking({ db, now }: SeedContext): void {
     const placedAt = subscribeAt - 2 * 60 * minute
     const totalTime = offer.timeLength * past.quantity
     const tripM = drivingMetres(offer, DEMO_ADDRESS)
-    const tripFen = tripFareFen(1, tripM)
+    const tripFen = tripFareCents(TAXI, tripM)
     const projectFen = offer.priceFen * past.quantity
     const paid = past.status !== 12
     const served = past.status === 6 || past.status === 7

@@ -38,11 +38,16 @@ const CONTRACTORS = ['资质已认证', '高级理疗师', '康复理疗师', '�
 // Which avatar overlays each technician wears, by position in a repeating pattern (tag numbers).
 const TAG_PATTERNS: number[][] = [[], [1], [1, 3], [4], [2, 5], [3, 6], [], [2]]
 
-function earliestTime(random: () => number, i: number): string {
-  if (i % 4 === 3) return ''
-  const hour = 9 + Math.floor(random() * 12)
-  const minute = random() < 0.5 ? '00' : '30'
-  return `${i % 3 === 2 ? '明天' : '今天'} ${String(hour).padStart(2, '0')}:${minute}`
+/**
+ * Every fourth technician is not serving ("不可服务"); the others' free times follow from their
+ * orders. The two draws once gave a stored earliest time; they stay so that the positions and
+ * counts drawn after them, which tests and journeys rely on, stay as they were.
+ */
+function onDuty(random: () => number, i: number): 0 | 1 {
+  if (i % 4 === 3) return 0
+  random()
+  random()
+  return 1
 }
 
 function seedCatalogue({ db, now }: SeedContext): void {
@@ -87,10 +92,10 @@ function seedCatalogue({ db, now }: SeedContext): void {
 
   const insertTech = db.prepare(
     `INSERT INTO technicians (techname, gender, phone, city, longitude, latitude, photo, more_img,
-       avatar_tags, earliest_time, evaluate_level, service_count, like_count, work_year, contractor,
+       avatar_tags, on_duty, evaluate_level, service_count, like_count, work_year, contractor,
        certificate_img, contractor_licence_img, tech_desc, is_top, created_at)
      VALUES (@techname, @gender, @phone, @city, @longitude, @latitude, @photo, @moreImg, @avatarTags,
-       @earliestTime, @evaluateLevel, @serviceCount, @likeCount, @workYear, @contractor,
+       @onDuty, @evaluateLevel, @serviceCount, @likeCount, @workYear, @contractor,
        @certificateImg, @licenceImg, @techDesc, @isTop, @now)`,
   )
   const insertOffer = db.prepare('INSERT INTO tech_projects (tech_id, project_id) VALUES (?, ?)')
@@ -135,7 +140,7 @@ function seedCatalogue({ db, now }: SeedContext): void {
         photo: pictureUrl('portrait', i + 1),
         moreImg,
         avatarTags: JSON.stringify(tags),
-        earliestTime: earliestTime(random, i),
+        onDuty: onDuty(random, i),
         evaluateLevel: Math.round(level * 10) / 10,
         serviceCount: tech.reviews * 3 + Math.floor(random() * 600) + workYear * 20,
         likeCount: 5 + Math.floor(random() * 300),

@@ -1,5 +1,5 @@
 import { yuan } from '../../utils/money'
-import { hasPaidUpgrade, ORDER_STATUS, type OrderRecord } from '../../utils/orderStatus'
+import { hasPaidUpgrade, isDeletable, ORDER_STATUS, type OrderRecord } from '../../utils/orderStatus'
 
 /** The actions an order card can offer, in the order they appear. */
 export type CardAction = 'buyAgain' | 'refund' | 'evaluate' | 'complain' | 'pay'
@@ -28,16 +28,14 @@ const TITLES: Readonly<Record<number, string>> = {
   12: '支付超时',
 }
 
-/** Statuses of orders that are over for good, which the customer may clear from the list. */
-const DELETABLE = new Set<number>([0, 6, 7, 10, 11, 12])
-
 /** The card's status title; a code the app does not know gets none. */
 export function cardTitle(status: number): string {
   return TITLES[status] ?? ''
 }
 
+/** The bin shows on exactly the orders the backend lets the customer delete. */
 export function showsBin(status: number): boolean {
-  return DELETABLE.has(status)
+  return isDeletable(status)
 }
 
 function hasComplaint(order: Pick<OrderRecord, 'complainTime'>): boolean {
