@@ -69,3 +69,15 @@ describe('list rows that are not records', () => {
     }
   })
 })
+
+describe('a technician record whose fields have the wrong types', () => {
+  it.each([
+    ['a text for the tag list', { avatarTags: 'x' }],
+    ['tags that are not records', { avatarTags: [null, 1, { tagType: 2, tagUrl: 5 }] }],
+  ])('%s still draws the card', async (_case, fields) => {
+    const harness = await visit('/api/tech/getTechPage', [{ id: 1, ...fields }, { id: 2, techname: '王丽' }], screens[0].open)
+    expect(harness.top().querySelectorAll('.tech-card')).toHaveLength(2)
+    expect(harness.top().querySelectorAll('.tech-tag')).toHaveLength(0)
+    expect(harness.text()).toContain('王丽')
+  })
+})
