@@ -25,6 +25,7 @@ declare module 'vue' {
     NavTab: typeof import('./src/components/nav-tab/nav-tab.vue')['default']
     OrderInfo: typeof import('./src/components/order-info/order-info.vue')['default']
     OrderItem: typeof import('./src/components/order-item/order-item.vue')['default']
+    PagedList: typeof import('./src/components/paged-list/paged-list.vue')['default']
     PagePending: typeof import('./src/components/page-pending/page-pending.vue')['default']
     PaymentWay: typeof import('./src/components/payment-way/payment-way.vue')['default']
     PopupMessage: typeof import('./src/components/popup-message/popup-message.vue')['default']

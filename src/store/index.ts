@@ -17,4 +17,4 @@ export function useStore(): Store<RootState> {
   return baseUseStore(storeKey)
 }
 
-export type { TechRecord, TechState } from './tech'
+export type { BookingInput, ProjectSheetInput, TechState } from './tech'

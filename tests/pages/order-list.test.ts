@@ -140,11 +140,22 @@ describe('loading the list', () => {
     expect(harness.ui.toasts).toEqual([])
   })
 
-  it.each([
-    ['signed in', true, false],
-    ['signed out', false, true],
-  ])('with no orders, %s: "暂无订单数据", sign-in button %s', async (_name, token, loginButton) => {
-    const harness = await openOrders({ token, list: token ? pageOf([]) : { code: 401, msg: '请先登录' } })
+  it('the failure line asks the same page again when tapped', async () => {
+    const harness = await openOrders({ list: noAnswer() })
+    harness.backend.on(PAGE, pageOf([order({ projectName: '足底按摩' })]))
+    await harness.tap('加载失败，点击重试')
+    expect(pageRequests(harness).map((data) => data?.pageNum)).toEqual([1, 1])
+    expect(harness.text()).toContain('足底按摩')
+    expect(harness.text()).not.toContain('加载失败')
+  })
+
+  it.each<[string, boolean, Route, boolean]>([
+    ['signed in', true, pageOf([]), false],
+    ['signed out', false, { code: 401, msg: '请先登录' }, true],
+    // A stored token the backend no longer takes: no retry line that could never succeed.
+    ['with a session the backend refuses', true, { code: 401, msg: '请先登录' }, true],
+  ])('with no orders, %s: "暂无订单数据", sign-in button %s', async (_name, token, list, loginButton) => {
+    const harness = await openOrders({ token, list })
     expect(harness.text()).toContain('暂无订单数据')
     expect(harness.text().includes('请登录')).toBe(loginButton)
     expect(harness.text()).not.toContain('加载失败')
