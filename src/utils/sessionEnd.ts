@@ -1,0 +1,57 @@
+import { device, reLaunch, stack } from '../platform'
+import { SESSION_EXPIRED_TEXT, onSessionRefused } from './answer'
+import { nPage } from './nPage'
+import { clearSession, isSignedIn } from './session'
+
+/**
+ * Pages that a signed-out customer uses as they are. A refused session leaves them in place, with
+ * whatever was typed or chosen on them; every other page was made for the session (or read it
+ * when it was made) and is made afresh.
+ */
+const USABLE_SIGNED_OUT = new Set(
+  [
+    nPage.index,
+    nPage.technician,
+    nPage.teacher,
+    nPage.comboDetails,
+    '/pages/popup-tech/popup-tech',
+    nPage.credentials,
+    nPage.login,
+    nPage.phoneLogin,
+    nPage.accountAgreement,
+    nPage.accountPrivacy,
+    nPage.aboutUs,
+    nPage.tecRecruitment,
+    nPage.customer,
+    nPage.customerNew,
+  ].map((path) => path.slice(1)),
+)
+
+/** A session was dropped while the customer stayed on such a page: the next refusal elsewhere remakes the screens. */
+let remakeOwed = false
+
+/**
+ * The backend no longer accepts the stored token: forget the session, say so once (however many
+ * calls it refused), and remake the screens so that each shows its signed-out form. A tab page
+ * comes back afresh; any other page needs a session, so the customer lands on the sign-in page,
+ * as a cold start without a token does.
+ */
+export function endRefusedSession(): void {
+  if (isSignedIn()) {
+    clearSession()
+    device.ui.toast({ title: SESSION_EXPIRED_TEXT, duration: 2000 })
+    remakeOwed = true
+  }
+  // Refusals of calls made without a token are the signed-out form's own business.
+  if (!remakeOwed) return
+  const top = stack[stack.length - 1]
+  if (top && USABLE_SIGNED_OUT.has(top.route)) return
+  remakeOwed = false
+  void reLaunch({ url: top?.isTab ? `/${top.route}` : nPage.login })
+}
+
+/** Start-up: refused sessions end here from now on. */
+export function watchSession(): void {
+  remakeOwed = false
+  onSessionRefused(endRefusedSession)
+}
