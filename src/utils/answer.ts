@@ -82,8 +82,8 @@ export async function ask<T>(call: Promise<RawResponse<T>>): Promise<Answer<T>> 
  * Whether the backend answered at all. Screens that stay silent when no answer arrives still
  * report an answer that is no envelope, as they report a refusal.
  */
-export function answered(failure: Failure): boolean {
-  return failure.kind !== 'unanswered' || failure.status !== undefined
+export function wasAnswered(answer: Answer<unknown>): boolean {
+  return answer.kind !== 'unanswered' || answer.status !== undefined
 }
 
 /**
