@@ -1,4 +1,4 @@
-import { device, reLaunch, stack } from '../platform'
+import { device, getCurrentPages, reLaunch } from '../platform'
 import { SESSION_EXPIRED_TEXT, onSessionRefused } from './answer'
 import { nPage } from './nPage'
 import { clearSession, isSignedIn } from './session'
@@ -44,10 +44,10 @@ export function endRefusedSession(): void {
   }
   // Refusals of calls made without a token are the signed-out form's own business.
   if (!remakeOwed) return
-  const top = stack[stack.length - 1]
+  const top = getCurrentPages().at(-1)
   if (top && USABLE_SIGNED_OUT.has(top.route)) return
   remakeOwed = false
-  void reLaunch({ url: top?.isTab ? `/${top.route}` : nPage.login })
+  void reLaunch({ url: top?.$page.isTab ? `/${top.route}` : nPage.login })
 }
 
 /** Start-up: refused sessions end here from now on. */
