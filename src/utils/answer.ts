@@ -54,7 +54,13 @@ function refusesSession(response: Arrived): boolean {
  * asked and however that screen reads its answer.
  */
 export function noticeAnswer(response: Arrived): void {
-  if (refusesSession(response)) signedOutHandler?.()
+  if (!refusesSession(response)) return
+  try {
+    signedOutHandler?.()
+  } catch (error) {
+    // Ending the session must not cost the caller its answer.
+    console.error('ending the refused session failed', error)
+  }
 }
 
 /** Judges an answer that has arrived. */
