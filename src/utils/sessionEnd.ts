@@ -27,8 +27,12 @@ const USABLE_SIGNED_OUT = new Set(
   ].map((path) => path.slice(1)),
 )
 
-/** A session was dropped while the customer stayed on such a page: the next refusal elsewhere remakes the screens. */
-let remakeOwed = false
+/**
+ * Pages that were up when a session was dropped while the customer stayed on a page that works
+ * signed out: they still show the session, and the next refusal one of them meets remakes the
+ * screens. Tab pages are kept alive between visits, so they count too.
+ */
+let stale: WeakSet<object> | null = null
 
 /**
  * The backend no longer accepts the stored token: forget the session, say so once (however many
@@ -37,21 +41,22 @@ let remakeOwed = false
  * as a cold start without a token does.
  */
 export function endRefusedSession(): void {
+  const pages = getCurrentPages()
   if (isSignedIn()) {
     clearSession()
     device.ui.toast({ title: SESSION_EXPIRED_TEXT, duration: 2000 })
-    remakeOwed = true
+    stale = new WeakSet(pages.map((page) => page.$page))
   }
-  // Refusals of calls made without a token are the signed-out form's own business.
-  if (!remakeOwed) return
-  const top = getCurrentPages().at(-1)
-  if (top && USABLE_SIGNED_OUT.has(top.route)) return
-  remakeOwed = false
-  void reLaunch({ url: top?.$page.isTab ? `/${top.route}` : nPage.login })
+  // Otherwise the call went without a token: a page made signed out shows its own form.
+  const top = pages.at(-1)
+  if (!stale || !top || USABLE_SIGNED_OUT.has(top.route)) return
+  if (!top.$page.isTab && !stale.has(top.$page)) return
+  stale = null
+  void reLaunch({ url: top.$page.isTab ? `/${top.route}` : nPage.login })
 }
 
 /** Start-up: refused sessions end here from now on. */
 export function watchSession(): void {
-  remakeOwed = false
+  stale = null
   onSessionRefused(endRefusedSession)
 }

@@ -142,6 +142,26 @@ describe('ending a refused session', () => {
     expect(harness.ui.toastTitles).toEqual([EXPIRED])
   })
 
+  it('after such a stay, a page opened signed out keeps its own signed-out form', async () => {
+    const harness = await start({
+      '/api/tech/getTechPage': { code: 200, msg: 'ok', data: { list: [{ id: 3, techname: '李师傅', isLike: 0, likeCount: 5 }] } },
+      '/api/userLike/likeTech': { code: 401, msg: '请先登录' },
+      [ADDRESSES]: { code: 401, msg: '请先登录' },
+    })
+    await switchTab({ url: '/pages/technician/technician' })
+    await harness.settle()
+    harness.top().querySelector<HTMLElement>('[data-testid="like"]')!.click()
+    await harness.settle()
+    await harness.store.dispatch('TECH/setPaymentInfo', {
+      tecInfo: { id: 3, techname: '李师傅', latitude: 39.12, longitude: 117.2 },
+      selectCombo: { id: 11, projectName: '全身推拿', newPrice: 99, curCount: 1 },
+    })
+    await harness.open('/pages/payment/payment')
+    expect(harness.backend.sent(ADDRESSES)).toHaveLength(1)
+    expect(harness.routes()).toEqual(['pages/technician/technician', 'pages/payment/payment'])
+    expect(harness.ui.toastTitles).toEqual([EXPIRED])
+  })
+
   it('does nothing to a customer who was not signed in', async () => {
     app = await startApp({ backend: ({ backend }) => backend.on('/api/order/getOrderPage', { code: 401, msg: '请先登录' }) })
     await switchTab({ url: '/pages/order/order' })
