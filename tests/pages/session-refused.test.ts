@@ -27,7 +27,11 @@ afterEach(() => {
 async function start(routes: Record<string, Answer>) {
   app = await startApp({
     storage: session,
-    services: { location: here, wechat: { isInstalled: () => false, authorize: async () => ({ type: 'failed', message: '' }) } },
+    services: {
+      location: here,
+      mapPicker: { chooseLocation: async () => ({ type: 'chosen', name: '滨江道', address: '天津市和平区滨江道188号', longitude: 117.21, latitude: 39.13 }) },
+      wechat: { isInstalled: () => false, authorize: async () => ({ type: 'failed', message: '' }) },
+    },
     backend: ({ backend }) => {
       for (const [path, answer] of Object.entries(routes)) backend.on(path, answer)
     },
@@ -84,6 +88,33 @@ const SCREENS: Screen[] = [
       const code = h.top().querySelector<HTMLInputElement>('.code-input')!
       code.value = '1234'
       code.dispatchEvent(new Event('input'))
+      await h.settle()
+    },
+    routes: [LOGIN],
+    shows: '手机号码登录',
+  },
+  {
+    screen: 'the address form',
+    path: '/api/userAddress/addUserAddress',
+    async reach(h) {
+      await h.open('/pages/edit-location/edit-location')
+      const house = h.top().querySelector<HTMLInputElement>('input[placeholder="某酒店/XX房间（某小区/XX号）"]')!
+      house.value = '3栋201'
+      house.dispatchEvent(new Event('input'))
+      await h.tap('点击选择您的地址')
+      await h.tap('保存')
+    },
+    routes: [LOGIN],
+    shows: '手机号码登录',
+  },
+  {
+    screen: 'the account closing',
+    path: '/api/destroy',
+    async reach(h) {
+      await h.open('/pages/cancel-accounts/cancel-accounts')
+      await h.tap('同意')
+      await h.tap('立即注销')
+      h.top().querySelector<HTMLElement>('.closing-dialog .van-dialog__confirm')?.click()
       await h.settle()
     },
     routes: [LOGIN],
