@@ -70,6 +70,15 @@ describe('a browser whose storage throws', () => {
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto(`${journey.server.baseUrl}/`)
     await toast(page, '浏览器无法保存数据').waitFor()
+    await screenshot(page, 'session-storage-unkept')
+    // Readable, not hidden under the splash or the privacy prompt.
+    const onTopOfAll = await page.evaluate(() => {
+      const shown = [...document.querySelectorAll('.platform-toast')].find((el) => el.textContent?.includes('浏览器无法保存数据'))
+      if (!shown) return false
+      const box = shown.getBoundingClientRect()
+      return shown.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    })
+    expect(onTopOfAll).toBe(true)
     // Nothing could be read, so the privacy prompt asks again.
     await page.getByText('同意', { exact: true }).click()
     await onTop(page, LOGIN)

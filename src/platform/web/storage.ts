@@ -19,7 +19,8 @@ interface KeyStore {
 
 function tellUnkept(): void {
   try {
-    showToast({ message: UNKEPT_TEXT, duration: 3000, type: 'text', className: 'platform-toast' })
+    // Said at start-up, over the splash screen and the privacy prompt, where nothing else is shown.
+    showToast({ message: UNKEPT_TEXT, duration: 5000, type: 'text', position: 'top', zIndex: 4000, className: 'platform-toast' })
   } catch (error) {
     console.warn(UNKEPT_TEXT, error)
   }
