@@ -12,7 +12,7 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** The page's own origin; empty outside a browser (tests), where relative addresses still work. */
-const ownOrigin: string = typeof globalThis.location === 'object' ? globalThis.location.origin : ''
+export const ownOrigin: string = typeof globalThis.location === 'object' ? globalThis.location.origin : ''
 
 /** Backend origin without a trailing slash; empty = the page's own origin. */
 export const BASE_URL = setting(env.VITE_BASE_URL, '').replace(/\/$/, '')
@@ -33,6 +33,17 @@ export const APP_STORE_URL = setting(env.VITE_APP_STORE_URL, 'https://apps.apple
 export const FALLBACK_ANDROID_PACKAGE_URL = setting(env.VITE_FALLBACK_ANDROID_PACKAGE_URL, `${ownOrigin}/web/download`)
 /** Host from which a downloaded update package is trusted (https only); empty = the app's own origin in dev. */
 export const PACKAGE_HOST = setting(env.VITE_PACKAGE_HOST, '')
+/**
+ * Origins from which backend picture addresses are shown (comma-separated), besides the app's
+ * own origin and the backend's; the image storage's host belongs here.
+ */
+export const IMAGE_HOSTS: readonly string[] = [
+  ...setting(env.VITE_IMAGE_HOSTS, '')
+    .split(',')
+    .map((host) => host.trim().replace(/\/$/, ''))
+    .filter((host) => host !== ''),
+  ...(BASE_URL ? [BASE_URL] : []),
+]
 /** Whether the web stand-in reports WeChat as installed; "0" lets one try the "not installed" path. */
 export const WECHAT_INSTALLED = setting(env.VITE_WECHAT_INSTALLED, '1') !== '0'
 /** Version name of this build, compared by the about page with the backend's latest. */

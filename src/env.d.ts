@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_FALLBACK_ANDROID_PACKAGE_URL?: string
   readonly VITE_PACKAGE_HOST?: string
   readonly VITE_WECHAT_INSTALLED?: string
+  readonly VITE_IMAGE_HOSTS?: string
 }
 
 interface ImportMeta {

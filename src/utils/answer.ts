@@ -23,8 +23,11 @@ export type Answer<T> =
   | { kind: 'refused'; code: number; msg: string }
   /** The session was refused (401): it is already dropped and the customer already told. */
   | { kind: 'signedOut'; msg: string }
-  /** No answer, or one that is no envelope (an HTML error page, a cut-off body). */
-  | { kind: 'unanswered'; msg: string }
+  /**
+   * No answer, or one that is no envelope (an HTML error page, a cut-off body); `status` is the
+   * HTTP status when an answer did arrive.
+   */
+  | { kind: 'unanswered'; msg: string; status?: number }
 
 export type Failure = Exclude<Answer<unknown>, { kind: 'ok' }>
 
@@ -39,15 +42,32 @@ function isEnvelope(body: unknown): body is { code: number; msg?: unknown; data?
   return body !== null && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number'
 }
 
+type Arrived = RawResponse<unknown> | { data: unknown; statusCode: number }
+
+function refusesSession(response: Arrived): boolean {
+  const body: unknown = response.data
+  return response.statusCode === SIGNED_OUT_CODE || (isEnvelope(body) && body.code === SIGNED_OUT_CODE)
+}
+
+/**
+ * The request client hands every answer here, so that a refused session ends whichever screen
+ * asked and however that screen reads its answer.
+ */
+export function noticeAnswer(response: Arrived): void {
+  if (!refusesSession(response)) return
+  try {
+    signedOutHandler?.()
+  } catch (error) {
+    // Ending the session must not cost the caller its answer.
+    console.error('ending the refused session failed', error)
+  }
+}
+
 /** Judges an answer that has arrived. */
 export function judge<T>(response: RawResponse<T> | { data: unknown; statusCode: number }): Answer<T> {
   const body: unknown = response.data
-  const envelopeCode = isEnvelope(body) ? body.code : null
-  if (response.statusCode === SIGNED_OUT_CODE || envelopeCode === SIGNED_OUT_CODE) {
-    signedOutHandler?.()
-    return { kind: 'signedOut', msg: SESSION_EXPIRED_TEXT }
-  }
-  if (!isEnvelope(body)) return { kind: 'unanswered', msg: NO_ANSWER_TEXT }
+  if (refusesSession(response)) return { kind: 'signedOut', msg: SESSION_EXPIRED_TEXT }
+  if (!isEnvelope(body)) return { kind: 'unanswered', msg: NO_ANSWER_TEXT, status: response.statusCode }
   const msg = typeof body.msg === 'string' ? body.msg : ''
   if (body.code === ERROR_CODE.SUCCESS) return { kind: 'ok', data: body.data as T, msg }
   return { kind: 'refused', code: body.code, msg: msg || REFUSED_TEXT }
@@ -62,6 +82,14 @@ export async function ask<T>(call: Promise<RawResponse<T>>): Promise<Answer<T>> 
     return { kind: 'unanswered', msg: NO_ANSWER_TEXT }
   }
   return judge(response)
+}
+
+/**
+ * Whether the backend answered at all. Screens that stay silent when no answer arrives still
+ * report an answer that is no envelope, as they report a refusal.
+ */
+export function wasAnswered(answer: Answer<unknown>): boolean {
+  return answer.kind !== 'unanswered' || answer.status !== undefined
 }
 
 /**

@@ -1,10 +1,18 @@
 import { device } from '../platform'
 import { NETWORK_TIMEOUT_MS } from '../config'
-import request, { type RawResponse } from './request'
+import type { AddressRecord } from '../components/address-info/address'
+import type { ReviewRecord } from '../components/evaluation/review'
+import type { ProjectRecord } from '../components/service-item/project'
+import type { TechnicianRecord } from '../components/technician-item/technician'
+import { ask } from './answer'
+import type { CouponRecord } from './couponThreshold'
+import type { ServeTimeEntry } from './defaultTime'
+import type { OrderRecord } from './orderStatus'
+import request, { type RawResponse, type RequestOptions } from './request'
 import type { SignRecord } from './sign'
 import type { UserRecord } from './session'
 
-/** A page of rows; callers read `list` only (the record pages read `records`). */
+/** A page of rows; callers read `list` only (the record pages read `records`). Rows may not all be records: see `recordsOf`. */
 export interface PageRecord<T> {
   list: T[]
   records?: T[]
@@ -22,91 +30,115 @@ export interface PayStrRecord {
   payStr: string
 }
 
-/** An endpoint: one data record in, the raw answer out. A second argument some screens pass is ignored. */
-export type Endpoint<Default> = <T = Default>(data?: SignRecord, ignored?: unknown) => Promise<RawResponse<T>>
+export interface VersionRecord {
+  versionName: string
+  androidUrl: string
+  iosUrl?: string
+}
 
-function post<Default = unknown>(url: string): Endpoint<Default> {
-  return <T = Default>(data?: SignRecord) => request<T>({ url, method: 'POST', data })
+export interface BannerRecord {
+  bannerImg: string
+}
+
+export interface PositionRecord {
+  latitude: number
+  longitude: number
+}
+
+export interface IncomeRecord {
+  commission: number
+}
+
+/**
+ * An endpoint: one data record in, the raw answer out, its `data` typed as the backend sends it
+ * for this operation. A second argument some screens pass is ignored. The type argument can only
+ * narrow the declared answer, never declare another one.
+ */
+export type Endpoint<Answer> = <T extends Answer = Answer>(data?: SignRecord, ignored?: unknown) => Promise<RawResponse<T>>
+
+/** Operations whose answer carries nothing the app reads beyond `code` and `msg`. */
+type Unread = unknown
+
+function post<Answer>(url: string, options: Pick<RequestOptions, 'endsSession'> = {}): Endpoint<Answer> {
+  return <T extends Answer = Answer>(data?: SignRecord) => request<T>({ ...options, url, method: 'POST', data })
 }
 
 // Sign-in, account and app
-export const sms = post('/api/sms')
+export const sms = post<Unread>('/api/sms')
 export const login = post<UserRecord>('/api/phone/login')
 export const wxlogin = post<UserRecord>('/api/wechat/login')
 export const appleLogin = post<UserRecord>('/api/apple/login')
-export const logout = post('/api/logout')
-export const destroy = post('/api/destroy')
+export const logout = post<Unread>('/api/logout', { endsSession: true })
+export const destroy = post<Unread>('/api/destroy')
 export const getCurrentUser = post<UserRecord>('/api/user/getCurrentUser')
-export const updateUserPhone = post('/api/user/updateUserPhone')
-export const updateUserBankCard = post('/api/user/updateUserBankCard')
-export const getLastVersion = post<{ versionName: string; androidUrl: string; iosUrl?: string }>(
-  '/api/appVersion/getLastVersion',
-)
+export const updateUserPhone = post<Unread>('/api/user/updateUserPhone')
+export const updateUserBankCard = post<Unread>('/api/user/updateUserBankCard')
+export const getLastVersion = post<VersionRecord>('/api/appVersion/getLastVersion')
 export const file = post<UploadPolicy>('/api/file')
-export const getWechatAccessToken = post('/api/getWechatAccessToken')
+export const getWechatAccessToken = post<Unread>('/api/getWechatAccessToken')
 
 // Catalogue and technicians
-export const getBannerPage = post<PageRecord<{ bannerImg: string }>>('/api/banner/getBannerPage')
-export const getProjectList = post('/api/project/getProjectList')
-export const getProjectById = post('/api/project/getProjectById')
-export const getTechPage = post('/api/tech/getTechPage')
-export const getTechPositionById = post<{ latitude: number; longitude: number }>('/api/tech/getTechPositionById')
-export const getTechServeTime = post<{ time: string; status: number }[]>('/api/tech/getTechServeTime')
-export const getTechEvaluatePage = post('/api/tech/getTechEvaluatePage')
-export const likeTech = post('/api/userLike/likeTech')
-export const getUserLikePage = post('/api/userLike/getUserLikePage')
-export const commitTechRecruit = post('/api/tech/commitTechRecruit')
+export const getBannerPage = post<PageRecord<BannerRecord>>('/api/banner/getBannerPage')
+export const getProjectList = post<ProjectRecord[]>('/api/project/getProjectList')
+export const getProjectById = post<ProjectRecord>('/api/project/getProjectById')
+export const getTechPage = post<PageRecord<TechnicianRecord>>('/api/tech/getTechPage')
+export const getTechPositionById = post<PositionRecord>('/api/tech/getTechPositionById')
+export const getTechServeTime = post<ServeTimeEntry[]>('/api/tech/getTechServeTime')
+export const getTechEvaluatePage = post<PageRecord<ReviewRecord>>('/api/tech/getTechEvaluatePage')
+export const likeTech = post<Unread>('/api/userLike/likeTech')
+export const getUserLikePage = post<PageRecord<TechnicianRecord>>('/api/userLike/getUserLikePage')
+export const commitTechRecruit = post<Unread>('/api/tech/commitTechRecruit')
 
 // Service addresses
-export const getUserAddressList = post('/api/userAddress/getUserAddressList')
-export const addUserAddress = post('/api/userAddress/addUserAddress')
-export const updateUserAddress = post('/api/userAddress/updateUserAddress')
-export const deleteUserAddress = post('/api/userAddress/deleteUserAddress')
-export const setDefault = post('/api/userAddress/setDefault')
+export const getUserAddressList = post<AddressRecord[]>('/api/userAddress/getUserAddressList')
+export const addUserAddress = post<Unread>('/api/userAddress/addUserAddress')
+export const updateUserAddress = post<Unread>('/api/userAddress/updateUserAddress')
+export const deleteUserAddress = post<Unread>('/api/userAddress/deleteUserAddress')
+export const setDefault = post<Unread>('/api/userAddress/setDefault')
 
 // Orders
 export const placeOrder = post<PayStrRecord>('/api/order/placeOrder')
 export const payOrder = post<PayStrRecord>('/api/order/payOrder')
-export const getOrderPage = post('/api/order/getOrderPage')
-export const getOrderById = post('/api/order/getOrderById')
-export const deleteOrder = post('/api/order/deleteOrder')
-export const cancelOrder = post('/api/order/cancelOrder')
-export const earlyEndOrder = post('/api/order/earlyEndOrder')
+export const getOrderPage = post<PageRecord<OrderRecord>>('/api/order/getOrderPage')
+export const getOrderById = post<OrderRecord>('/api/order/getOrderById')
+export const deleteOrder = post<Unread>('/api/order/deleteOrder')
+export const cancelOrder = post<Unread>('/api/order/cancelOrder')
+export const earlyEndOrder = post<Unread>('/api/order/earlyEndOrder')
 export const continueOrder = post<PayStrRecord>('/api/order/continueOrder')
 export const upgradeOrder = post<PayStrRecord>('/api/order/upgradeOrder')
-export const userSignOrder = post('/api/order/userSignOrder')
-export const evaluateOrder = post('/api/order/evaluateOrder')
-export const deleteEvaluateOrder = post('/api/order/deleteEvaluateOrder')
-export const complainOrder = post('/api/order/complainOrder')
+export const userSignOrder = post<Unread>('/api/order/userSignOrder')
+export const evaluateOrder = post<Unread>('/api/order/evaluateOrder')
+export const deleteEvaluateOrder = post<Unread>('/api/order/deleteEvaluateOrder')
+export const complainOrder = post<Unread>('/api/order/complainOrder')
 
-// Coupons, earnings, team and feedback
-export const getUserCouponPage = post('/api/coupon/getUserCouponPage')
-export const getIncomeInfo = post<{ commission: number }>('/api/cash/getIncomeInfo')
-export const apply = post('/api/cash/apply')
-export const getCashPage = post('/api/cash/getCashPage')
-export const getInviteTop = post('/api/team/getInviteTop')
-export const teamDetail = post('/api/team/teamDetail')
-export const teamUserPage = post('/api/team/teamUserPage')
-export const consumePage = post('/api/team/consumePage')
-export const commitFeedback = post('/api/feedback/commitFeedback')
+// Coupons, earnings, team and feedback. The rows of the earnings and team pages get their record
+// types with the screens that read them.
+export const getUserCouponPage = post<PageRecord<CouponRecord>>('/api/coupon/getUserCouponPage')
+export const getIncomeInfo = post<IncomeRecord>('/api/cash/getIncomeInfo')
+export const apply = post<Unread>('/api/cash/apply')
+export const getCashPage = post<PageRecord<unknown>>('/api/cash/getCashPage')
+export const getInviteTop = post<unknown[]>('/api/team/getInviteTop')
+export const teamDetail = post<Unread>('/api/team/teamDetail')
+export const teamUserPage = post<PageRecord<unknown>>('/api/team/teamUserPage')
+export const consumePage = post<PageRecord<unknown>>('/api/team/consumePage')
+export const commitFeedback = post<Unread>('/api/feedback/commitFeedback')
 
 // Records and refunds that the screens call beyond the catalogue above
-export const getRechargeRecord = post('/api/record/getRechargeRecord')
-export const getConsumeRecordPage = post('/api/record/getConsumeRecordPage')
-export const getRefoundlListr = post('/api/record/getRefoundlListr')
-export const applyWithdrawal = post('/api/withdrawal/applyWithdrawal')
-export const getWithdrawalRecord = post('/api/withdrawal/getWithdrawalRecord')
+export const getRechargeRecord = post<PageRecord<unknown>>('/api/record/getRechargeRecord')
+export const getConsumeRecordPage = post<PageRecord<unknown>>('/api/record/getConsumeRecordPage')
+export const getRefoundlListr = post<Unread>('/api/record/getRefoundlListr')
+export const applyWithdrawal = post<Unread>('/api/withdrawal/applyWithdrawal')
+export const getWithdrawalRecord = post<PageRecord<unknown>>('/api/withdrawal/getWithdrawalRecord')
 
 /**
  * Uploads a local file under the policy that `file` issues and resolves with the address under
  * which the stored file is reachable. Rejects when no policy is issued or the upload fails.
  */
 export async function uploadFile(filePath: string, fileName: string): Promise<string> {
-  const answer = await file({ fileName })
-  if (answer.data?.code !== 200 || !answer.data.data) {
-    throw new Error(answer.data?.msg || '上传失败')
-  }
-  const policy = answer.data.data
+  const answer = await ask(file({ fileName }))
+  if (answer.kind !== 'ok') throw new Error(answer.msg)
+  const policy = answer.data
+  if (!policy || typeof policy.post !== 'string' || typeof policy.url !== 'string') throw new Error('上传失败')
   const formData: Record<string, string> = {}
   for (const [name, value] of Object.entries(policy.body ?? {})) {
     if (value !== '' && value !== null && value !== undefined) formData[name] = String(value)

@@ -1,7 +1,8 @@
 import { device, navigateBack, switchTab } from '../platform'
 import type { PaymentProvider } from '../platform/payment'
+import { judge, toastFailure, type Answer } from './answer'
 import type { PayStrRecord } from './api'
-import { nPage, ERROR_CODE } from './nPage'
+import { nPage } from './nPage'
 import type { RawResponse } from './request'
 
 /** Payment method codes as the backend knows them (`payType`): 1 WeChat Pay, 2 Alipay. */
@@ -34,9 +35,10 @@ export type PaymentStepOutcome =
    * where the caller stays silent). `reason`: `payment` the provider failed or the customer
    * cancelled (also a 200 answer without a `payStr`), `refused` the backend answered another
    * code than 200, `request` no answer arrived, `busy` another payment was still running and
-   * this one was not started.
+   * this one was not started, `signedOut` the session was refused (the app has said so and
+   * remakes the screens).
    */
-  | { type: 'failed'; reason: 'payment' | 'refused' | 'request' | 'busy' }
+  | { type: 'failed'; reason: 'payment' | 'refused' | 'request' | 'busy' | 'signedOut' }
 
 const TOAST_MS = 2000
 const PAYING = '支付中...'
@@ -46,9 +48,9 @@ function toast(title: string): void {
   device.ui.toast({ title, duration: TOAST_MS })
 }
 
-function payStrOf(answer: RawResponse<PayStrRecord>): string {
-  const data = answer.data?.data
-  return data && typeof data.payStr === 'string' ? data.payStr : ''
+function payStrOf(answer: Answer<PayStrRecord>): string {
+  const data = answer.kind === 'ok' ? answer.data : null
+  return data && typeof data === 'object' && typeof data.payStr === 'string' ? data.payStr : ''
 }
 
 let running = false
@@ -58,15 +60,17 @@ let running = false
  * and then does what `caller`'s screen does with the outcome:
  *
  * - `confirmation` (a new order): loading "支付中..." until the answer; another code than 200
- *   shows its `msg`; no answer shows the modal "支付失败". Paid → order tab. Not paid → order
- *   tab too, with the toast "重新提交订单" first for Alipay only.
+ *   shows its `msg` (an answer that is no envelope the fallback text); no answer shows the modal
+ *   "支付失败". Paid → order tab. Not paid → order tab too, with the toast "重新提交订单" first
+ *   for Alipay only.
  * - `orderList` (an unpaid order; the page keeps its sheet open): loading "支付中..." until the
- *   answer; the code is not judged, a missing `payStr` is a failure. Paid → order tab; every
+ *   answer; a refusal, a missing `payStr` or no answer is a failure. Paid → order tab; every
  *   failure → the toast "支付异常". Closing the sheet and reloading after a payment is the page's.
  * - `addTime` (the page closes its sheet before calling): no loading; another code than 200
  *   shows its `msg`. Paid → back one page; anything else is silent.
  *
- * While a payment is running a second call starts nothing and ends as `busy`.
+ * A refused session ends the step at once: the app has said so and remakes the screens. While a
+ * payment is running a second call starts nothing and ends as `busy`.
  */
 export async function runPaymentStep(caller: PaymentCaller, payWay: PayWay, prepare: PreparePayment): Promise<PaymentStepOutcome> {
   if (running) return { type: 'failed', reason: 'busy' }
@@ -82,9 +86,9 @@ async function paymentStep(caller: PaymentCaller, payWay: PayWay, prepare: Prepa
   const loading = caller !== 'addTime'
   if (loading) device.ui.showLoading({ title: PAYING })
 
-  let answer: RawResponse<PayStrRecord>
+  let answer: Answer<PayStrRecord>
   try {
-    answer = await prepare(payWay)
+    answer = judge(await prepare(payWay))
   } catch {
     if (loading) device.ui.hideLoading()
     if (caller === 'confirmation') await device.ui.modal({ content: '支付失败', showCancel: false })
@@ -93,8 +97,10 @@ async function paymentStep(caller: PaymentCaller, payWay: PayWay, prepare: Prepa
   }
   if (loading) device.ui.hideLoading()
 
-  if (caller !== 'orderList' && answer.data?.code !== ERROR_CODE.SUCCESS) {
-    toast(answer.data?.msg ?? '')
+  if (answer.kind === 'signedOut') return { type: 'failed', reason: 'signedOut' }
+  // The order list says "支付异常" for every failure, a refusal included.
+  if (caller !== 'orderList' && answer.kind !== 'ok') {
+    toastFailure(answer)
     return { type: 'failed', reason: 'refused' }
   }
 

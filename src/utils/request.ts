@@ -1,5 +1,6 @@
 import { device } from '../platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS, SIGN_KEY } from '../config'
+import { noticeAnswer } from './answer'
 import { getToken } from './session'
 import { sign, type SignRecord } from './sign'
 
@@ -30,6 +31,8 @@ export interface RequestOptions {
   dataType?: string
   /** Called once the request has ended, answered or not. */
   cb?: () => void
+  /** The call ends the session itself (sign-out): a refusal of the token is no news to tell. */
+  endsSession?: boolean
 }
 
 /**
@@ -53,6 +56,7 @@ export default async function request<T = unknown>(options: RequestOptions): Pro
       responseType: options.responseType || '',
       dataType: options.dataType || 'json',
     })
+    if (!options.endsSession) noticeAnswer(response)
     return response as RawResponse<T>
   } finally {
     options.cb?.()

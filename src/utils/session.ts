@@ -30,13 +30,50 @@ export function isSignedIn(): boolean {
   return getToken() !== ''
 }
 
+const TEXT_FIELDS = [
+  'username',
+  'avatar',
+  'phone',
+  'inviteCode',
+  'bankCardName',
+  'bankCardNo',
+  'bankCardOpen',
+  'bankCardPerson',
+  'bankCardPhone',
+] as const
+const NUMBER_FIELDS = ['likeCount', 'couponCount', 'balance'] as const
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * A user record as the app may rely on it: each field it reads has its type or is absent (a
+ * number where a text belongs becomes its decimal text). Other fields pass through unchanged.
+ */
+export function readUserRecord(value: unknown): UserRecord {
+  if (!isRecord(value)) return {}
+  const record: UserRecord = { ...value }
+  for (const field of TEXT_FIELDS) {
+    const given = value[field]
+    if (typeof given === 'number' && Number.isFinite(given)) record[field] = String(given)
+    else if (typeof given !== 'string') delete record[field]
+  }
+  for (const field of NUMBER_FIELDS) {
+    const given = value[field]
+    if (typeof given !== 'number' || !Number.isFinite(given)) delete record[field]
+  }
+  const id = value.id
+  if (!(typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))) delete record.id
+  return record
+}
+
 /** The stored user record; a missing or unreadable one is an empty record, never a crash. */
 export function getUserInfo(): UserRecord {
   const text = device.storage.get(USER_INFO_KEY)
   if (!text) return {}
   try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : {}
+    return readUserRecord(JSON.parse(text))
   } catch {
     return {}
   }

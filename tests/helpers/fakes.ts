@@ -34,6 +34,8 @@ export interface SeenRequest {
 export type Answer =
   | { code: number; msg?: string; data?: unknown; header?: Record<string, string>; statusCode?: number }
   | { noAnswer: true; errMsg?: string }
+  /** A body that is no envelope (an HTML error page, a cut-off text), as it arrived. */
+  | { raw: unknown; statusCode: number; header?: Record<string, string> }
   /** Held until the test releases it. */
   | { pending: Promise<Answer> }
 
@@ -79,6 +81,7 @@ export class FakeBackend {
       const failure: HttpFailure = { errMsg: answer.errMsg ?? 'request:fail' }
       throw failure
     }
+    if ('raw' in answer) return { data: answer.raw, statusCode: answer.statusCode, header: answer.header ?? {} }
     const { header = {}, statusCode = 200, ...envelope } = answer
     return { data: { msg: '', data: null, ...envelope }, statusCode, header }
   }
@@ -174,4 +177,9 @@ export function createFakes(options: { storage?: Record<string, string>; system?
     system,
     splashClosed: () => splashClosed,
   }
+}
+
+/** What a proxy in front of the backend answers when the backend is down. */
+export function htmlPage(statusCode = 502): Answer {
+  return { raw: `<html><head><title>${statusCode}</title></head><body>Bad Gateway</body></html>`, statusCode }
 }

@@ -143,11 +143,17 @@ describe('about page: documents, credentials, service phone', () => {
   it.each([
     ['软件使用许可协议', 'pages/account-agreement/account-agreement', AGREEMENT_URL],
     ['隐私政策', 'pages/account-privacy/account-privacy', PRIVACY_URL],
-  ])('"%s" opens %s, a web view of its address', async (row, target, address) => {
+  ])('"%s" opens %s, a sandboxed web view of its address', async (row, target, address) => {
     const { page } = await aboutPage()
     await page.tap(row)
     expect(page.routes().at(-1)).toBe(target)
-    expect(page.top().querySelector('iframe')?.getAttribute('src')).toBe(address)
+    const frame = page.top().querySelector('iframe')
+    expect(frame?.getAttribute('src')).toBe(address)
+    // Without allow-same-origin the document is of no origin: it cannot reach the app's storage.
+    const allowed = (frame?.getAttribute('sandbox') ?? 'missing').split(' ')
+    expect(frame?.hasAttribute('sandbox')).toBe(true)
+    expect(allowed).not.toContain('allow-same-origin')
+    expect(allowed).not.toContain('allow-scripts')
   })
 
   it('shows the credentials picture over the page until any tap', async () => {

@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, type SystemInfo } from '@/platform'
 import type { WechatAuthorization, WechatService } from '@/platform/wechat'
 import type { AppleService, AppleSignIn } from '@/platform/apple'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer, type Answer } from '../helpers/fakes'
+import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
 
 const LOGIN = 'pages/login/login'
 const PHONE_PAGE = 'pages/login-phone/login-phone'
@@ -403,5 +403,46 @@ describe('phone page: submitting', () => {
     page.backend.on('/api/phone/login', { code: 400, msg: '验证码错误' })
     await page.tap('提交')
     expect(page.backend.sent('/api/phone/login')).toHaveLength(2)
+  })
+})
+
+describe('sign-in answers that open no session', () => {
+  /** Each way of signing in, brought up to the moment its answer arrives. */
+  const WAYS: [string, string, (answer: Answer) => Promise<AppHarness>][] = [
+    ['WeChat', '/api/wechat/login', async (answer) => {
+      const page = await signInPage({ backend: { '/api/wechat/login': answer } })
+      await agree(page)
+      await page.tap('微信一键(注册)登录')
+      return page
+    }],
+    ['Apple', '/api/apple/login', async (answer) => {
+      const page = await signInPage({ backend: { '/api/apple/login': answer } })
+      await agree(page)
+      await page.tap('通过Apple登录')
+      return page
+    }],
+    ['phone', '/api/phone/login', async (answer) => {
+      const page = await phonePage('sign-in', { '/api/phone/login': answer })
+      await type(page, '请输入手机号', '13812345678')
+      await type(page, '请输入验证码', '2468')
+      await page.tap('提交')
+      return page
+    }],
+  ]
+  const ANSWERS: [string, Answer, string][] = [
+    ['code 200 without an Authorization header', { code: 200, msg: '登录成功', data: user({ phone: '13812345678' }) }, '登录失败请重新登录'],
+    ['code 200 with an empty Authorization header', { code: 200, data: user({ phone: '13812345678' }), header: { Authorization: '' } }, '登录失败请重新登录'],
+    ['code 200 with a token but no record', { code: 200, data: null, header: { Authorization: 'tok' } }, '登录失败请重新登录'],
+    ['an HTML error page', htmlPage(502), '网络异常，请稍后重试'],
+    ['a cut-off body', { raw: '{"code":200,"msg":"登', statusCode: 200 }, '网络异常，请稍后重试'],
+  ]
+  const cases = WAYS.flatMap(([way, path, reach]) => ANSWERS.map(([what, answer, toast]) => ({ way, path, reach, what, answer, toast })))
+
+  it.each(cases)('$way sign-in with $what stores nothing, stays, and says "$toast"', async ({ path, reach, answer, toast }) => {
+    const page = await reach(answer)
+    expect(page.backend.sent(path)).toHaveLength(1)
+    expect(page.storage.items.size).toBe(0)
+    expect(page.routes().at(-1)).not.toBe(HOME)
+    expect(page.ui.toastTitles).toEqual([toast])
   })
 })

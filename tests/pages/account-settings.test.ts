@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer, type Answer, type Route } from '../helpers/fakes'
+import { htmlPage, noAnswer, type Answer, type Route } from '../helpers/fakes'
 
 const SETTINGS = 'pages/system-settings/system-settings'
 const SECURITY = 'pages/accounts-security/accounts-security'
@@ -151,7 +151,9 @@ describe('phone change', () => {
 
   it.each<[string, Answer, string]>([
     ['an accepted request', { code: 200 }, '验证码发送成功'],
-    ['a refused request', { code: 400, msg: '验证码发送过于频繁，请稍后再试' }, ''],
+    ['a refused request', { code: 400, msg: '验证码发送过于频繁，请稍后再试' }, '验证码发送过于频繁，请稍后再试'],
+    ['an HTML error page', htmlPage(500), '网络异常，请稍后重试'],
+    ['no answer', noAnswer('request:fail timeout'), 'request:fail timeout'],
   ])('goes to the code step and reports %s', async (_case, answer, toast) => {
     const page = await changePage({ '/api/sms': answer })
     await typeNumber(page, '13912345678')
@@ -160,6 +162,17 @@ describe('phone change', () => {
     expect(page.text()).toContain('验证码已发送至13912345678')
     expect(page.backend.last('/api/sms')?.data).toEqual({ phone: '13912345678' })
     expect(inPageToast(page)).toBe(toast)
+  })
+
+  it('says why a "重新获取" was refused', async () => {
+    let asked = 0
+    const page = await changePage({ '/api/sms': () => (++asked === 1 ? { code: 200 } : { code: 400, msg: '今日验证码次数已用完' }) })
+    await typeNumber(page, '13912345678')
+    await page.tap('获取验证码')
+    expect(inPageToast(page)).toBe('验证码发送成功')
+    await page.tap('重新获取')
+    expect(page.backend.sent('/api/sms')).toHaveLength(2)
+    expect(inPageToast(page)).toBe('今日验证码次数已用完')
   })
 
   it('sends a request for every tap on "重新获取"', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MapPick, MapPickerService } from '@/platform/map-picker'
 import type { AddressRecord } from '@/components/address-info/address'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer, type Answer } from '../helpers/fakes'
+import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
 
 const LIST = 'pages/location/location'
 const FORM = 'pages/edit-location/edit-location'
@@ -128,6 +128,7 @@ describe('address list', () => {
     it.each<[string, Answer, number, string | null]>([
       ['no answer: nothing shown, no reload', noAnswer(), 2, null],
       ['a refusal: its message instead of "已删除", then a reload', { code: 400, msg: '地址不存在' }, 3, '地址不存在'],
+      ['an HTML error page: the fallback text, then a reload', htmlPage(502), 3, '网络异常，请稍后重试'],
     ])('%s', async (_label, answer, lists, toast) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       const { page } = await openList()

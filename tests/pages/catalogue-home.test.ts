@@ -264,3 +264,20 @@ describe('project details', () => {
     expect(app.routes()).toEqual(['pages/index/index', 'pages/combo-details/combo-details', 'pages/teacher/teacher'])
   })
 })
+
+describe('pictures the backend names on the home page', () => {
+  it('shows those of the app’s own origin and draws the placeholder for any other host', async () => {
+    app = await startApp({
+      storage: { token: 't', userInfo: '{}' },
+      backend: ({ backend }) =>
+        backend
+          .on(BANNERS, { code: 200, msg: 'ok', data: { list: [{ bannerImg: 'https://tracker.example/b.png' }, { bannerImg: `${location.origin}/img/b1.svg` }, null] } })
+          .on(PROJECTS, { code: 200, msg: 'ok', data: [project(1, '全身推拿', { projectImg: 'https://tracker.example/p.png' }), project(2, '肩颈理疗'), null, 'x'] }),
+    })
+    const banners = [...app.top().querySelectorAll('.home-banner-img')].map((img) => img.getAttribute('src'))
+    expect(banners).toEqual(['/static/images/img/placeholder.svg', `${location.origin}/img/b1.svg`, ''])
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    const cards = [...app.top().querySelectorAll('.service-img img')].map((img) => img.getAttribute('src'))
+    expect(cards).toEqual(['/static/images/img/placeholder.svg', '/img/p2.svg'])
+  })
+})

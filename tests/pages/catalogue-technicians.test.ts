@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer, type Answer, type Route } from '../helpers/fakes'
+import { htmlPage, noAnswer, type Answer, type Route } from '../helpers/fakes'
 import { startPullDownRefresh, switchTab, topEntry } from '@/platform'
 import type { LocationResult, LocationService } from '@/platform/location'
 import type { PreviewOptions } from '@/platform/preview'
@@ -316,7 +316,9 @@ describe.each(Object.entries(places))('liking in the %s', (_place, open) => {
   })
 
   it.each([
-    ['a refusal', { code: 401, msg: '请先登录' }, '请先登录'],
+    ['a refusal', { code: 400, msg: '操作过于频繁' }, '操作过于频繁'],
+    ['a refused session', { code: 401, msg: '请先登录' }, '登录已过期，请重新登录'],
+    ['an HTML error page', htmlPage(502), '网络异常，请稍后重试'],
     ['no answer', noAnswer(), '网络异常，请稍后重试'],
   ])('on %s puts the heart back and says why', async (_case, answer, message) => {
     await open(tech(1, { isLike: 0, likeCount: 5 }), { [LIKE]: answer })

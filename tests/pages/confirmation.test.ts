@@ -616,10 +616,9 @@ describe('placement', () => {
     expect(page.backend.sent(PLACE)).toHaveLength(0)
   })
 
-  it('a session the backend no longer accepts sends "确认" to the login page instead of asking for an address', async () => {
+  it('a session the backend no longer accepts ends on the login page, never asking for an address', async () => {
     const { page } = await openConfirmation({ held: { [ADDRESSES]: { code: 401, msg: '登录已失效', statusCode: 401 } } })
-    await placeOrderBar()
-    expect(page.routes().at(-1)).toBe('pages/login/login')
+    expect(page.routes()).toEqual(['pages/login/login'])
     expect(page.backend.sent(PLACE)).toHaveLength(0)
   })
 })

@@ -3,7 +3,7 @@ import { Emitter, getCurrentPages, installServices, navigateBack, switchTab, typ
 import type { PaymentOutcome, PaymentService } from '@/platform/payment'
 import type { OrderRecord } from '@/utils/orderStatus'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer, type Answer, type Route } from '../helpers/fakes'
+import { htmlPage, noAnswer, type Answer, type Route } from '../helpers/fakes'
 
 const PAGE = '/api/order/getOrderPage'
 const ORDER_TAB = 'pages/order/order'
@@ -275,12 +275,17 @@ describe('following up an order', () => {
     expect(harness.routes()).toEqual([ORDER_TAB, 'pages/payment/payment'])
   })
 
-  it('"再次购买" without an answer stays on the list and shows nothing', async () => {
+  it.each<[string, Answer, string[]]>([
+    ['without an answer shows nothing', noAnswer(), []],
+    ['refused says why', { code: 400, msg: '技师已离职' }, ['技师已离职']],
+    ['with an HTML error page says the fallback text', htmlPage(502), ['网络异常，请稍后重试']],
+    ['with a position that is no record shows nothing', { code: 200, msg: 'ok', data: 'somewhere' }, []],
+  ])('"再次购买" %s and stays on the list', async (_case, answer, toasts) => {
     const harness = await openOrders()
-    harness.backend.on('/api/tech/getTechPositionById', noAnswer())
+    harness.backend.on('/api/tech/getTechPositionById', answer)
     await harness.tap('再次购买')
     expect(harness.routes()).toEqual([ORDER_TAB])
-    expect(harness.ui.toasts).toEqual([])
+    expect(harness.ui.toastTitles).toEqual(toasts)
     expect(harness.store.state.TECH.paymentInfo).toEqual({})
   })
 

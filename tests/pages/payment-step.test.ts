@@ -16,6 +16,10 @@ function answer(code: number, data: PayStrRecord | null, msg = ''): RawResponse<
   return { data: { code, msg, data: data as PayStrRecord }, statusCode: 200, header: {} }
 }
 
+function htmlPage(statusCode: number): RawResponse<PayStrRecord> {
+  return { data: '<html><body>Bad Gateway</body></html>' as unknown as RawResponse<PayStrRecord>['data'], statusCode, header: {} }
+}
+
 /** The app on the home tab with one page above it, as each caller is when it pays. */
 async function payingFrom(payment: PaymentService) {
   app = await startApp({ storage: { token: 't', userInfo: '{}' }, services: { payment } })
@@ -74,6 +78,13 @@ describe('when the preparing call does not give an order string', () => {
     ['order list without an answer', 'orderList', () => Promise.reject(new Error('timeout')), { toasts: ['支付异常'], modals: [] }],
     ['add time refused: the backend’s msg', 'addTime', async () => answer(400, null, '订单状态不允许加钟'), { toasts: ['订单状态不允许加钟'], modals: [] }],
     ['add time without an answer: silent', 'addTime', () => Promise.reject(new Error('timeout')), { toasts: [], modals: [] }],
+    ['confirmation, an HTML error page: the fallback text', 'confirmation', async () => htmlPage(502), { toasts: ['网络异常，请稍后重试'], modals: [] }],
+    ['add time, an HTML error page: the fallback text', 'addTime', async () => htmlPage(500), { toasts: ['网络异常，请稍后重试'], modals: [] }],
+    ['order list, an HTML error page', 'orderList', async () => htmlPage(502), { toasts: ['支付异常'], modals: [] }],
+    ['order list refused with an order string anyway', 'orderList', async () => answer(400, { payStr: 'p' }, '订单已关闭'), { toasts: ['支付异常'], modals: [] }],
+    // Whoever refuses the session has told the customer already; the step adds nothing.
+    ['confirmation, session refused', 'confirmation', async () => answer(401, null, '请先登录'), { toasts: [], modals: [] }],
+    ['order list, session refused', 'orderList', async () => answer(401, null, '请先登录'), { toasts: [], modals: [] }],
   ])('%s', async (_name, caller, prepare, expected) => {
     const payment = fakePayment({ type: 'paid' })
     const harness = await payingFrom(payment)

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sign, signingText, type SignRecord } from '@/utils/sign'
 import request from '@/utils/request'
 import { deleteUserAddress, getUserAddressList, logout, uploadFile } from '@/utils/api'
 import type { UploadRequest } from '@/platform'
 import { installServices } from '@/platform'
-import { createFakes, noAnswer } from '../helpers/fakes'
+import { onSessionRefused } from '@/utils/answer'
+import { createFakes, noAnswer, type Answer } from '../helpers/fakes'
 
 const KEY = 'S2VsdmFyYURldlNpZ25LZXk='
 
@@ -148,5 +149,50 @@ describe('upload through a policy', () => {
     restore = installServices(f.services)
     await expect(uploadFile('blob:local-1', '1.png')).rejects.toThrow('上传服务不可用')
     expect(uploaded).toBe(false)
+  })
+})
+
+describe('an answer refusing the session', () => {
+  let restore: () => void = () => undefined
+  afterEach(() => {
+    restore()
+    onSessionRefused(null)
+  })
+
+  it.each<[string, () => Promise<unknown>, Answer, number]>([
+    ['envelope code 401', () => getUserAddressList({}), { code: 401, msg: '请先登录' }, 1],
+    ['HTTP status 401 whatever the body', () => getUserAddressList({}), { raw: '<html>401</html>', statusCode: 401 }, 1],
+    ['a refusal of another kind', () => getUserAddressList({}), { code: 400, msg: '参数错误' }, 0],
+    ['a success', () => getUserAddressList({}), { code: 200, data: [] }, 0],
+    ['signing out, which ends the session anyway', () => logout(), { code: 401, msg: '请先登录' }, 0],
+  ])('%s: the app hears of it %i time(s), whoever reads the answer', async (_case, call, answer, heard) => {
+    const f = createFakes()
+    f.backend.on('/api/userAddress/getUserAddressList', answer).on('/api/logout', answer)
+    restore = installServices(f.services)
+    const refused = vi.fn()
+    onSessionRefused(refused)
+    // The raw answer still reaches the caller unchanged.
+    const expectedStatus = 'statusCode' in answer && answer.statusCode ? answer.statusCode : 200
+    await expect(call()).resolves.toMatchObject({ statusCode: expectedStatus })
+    expect(refused).toHaveBeenCalledTimes(heard)
+  })
+})
+
+describe('upload policies that cannot be used', () => {
+  let restore: () => void = () => undefined
+  afterEach(() => restore())
+
+  it.each<[string, Answer, string]>([
+    ['an HTML error page', { raw: '<html>502 Bad Gateway</html>', statusCode: 502 }, '网络异常，请稍后重试'],
+    ['a policy without an upload address', { code: 200, data: { body: {}, url: 'https://images.example/k/1.png' } }, '上传失败'],
+    ['no policy at all', { code: 200, data: null }, '上传失败'],
+  ])('%s fails without uploading', async (_case, answer, message) => {
+    const f = createFakes()
+    const upload = vi.fn(() => Promise.resolve({ statusCode: 200, data: '' }))
+    f.services.http.upload = upload
+    f.backend.on('/api/file', answer)
+    restore = installServices(f.services)
+    await expect(uploadFile('blob:local-1', '1.png')).rejects.toThrow(message)
+    expect(upload).not.toHaveBeenCalled()
   })
 })

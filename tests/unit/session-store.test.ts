@@ -15,6 +15,13 @@ describe('stored user record', () => {
     ['JSON null', 'null', {}],
     ['JSON text', '"张三"', {}],
     ['a record', '{"username":"张三","phone":"13800000000"}', { username: '张三', phone: '13800000000' }],
+    ['a phone that is a record', '{"username":"张三","phone":{"a":1}}', { username: '张三' }],
+    ['texts that are lists, null or true', '{"avatar":["x"],"inviteCode":null,"bankCardNo":true}', {}],
+    ['a phone and code written as numbers', '{"phone":13800000000,"inviteCode":100007}', { phone: '13800000000', inviteCode: '100007' }],
+    ['counts written as texts or records', '{"likeCount":"3","couponCount":{"n":1},"balance":null}', {}],
+    ['counts as numbers', '{"likeCount":3,"couponCount":0,"balance":12.5}', { likeCount: 3, couponCount: 0, balance: 12.5 }],
+    ['an id that is a record', '{"id":{"x":1},"username":"李四"}', { username: '李四' }],
+    ['fields the app does not read, kept as sent', '{"level":{"vip":true},"tags":[1]}', { level: { vip: true }, tags: [1] }],
   ])('%s reads as %j', (_label, stored, expected) => {
     restore = installServices(createFakes({ storage: stored === undefined ? {} : { userInfo: stored } }).services)
     expect(getUserInfo()).toEqual(expected)

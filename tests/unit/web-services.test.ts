@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { canonicalHeaderName } from '@/platform/web/http'
 import { systemFromUserAgent } from '@/platform/web/system'
-import { platformRecords, webStorage } from '@/platform/web/storage'
+import { keptStore, platformRecords, webStorage } from '@/platform/web/storage'
 
 describe('header names', () => {
   it.each([
@@ -33,5 +33,52 @@ describe('device storage on the web', () => {
     expect(storage.get('token')).toBe('')
     expect(platformRecords.get('privacy')).toBe('1')
     expect(localStorage.getItem('unrelated')).toBe('keep')
+  })
+})
+
+describe('a browser that keeps nothing', () => {
+  /** A storage that holds `initial` and refuses what `refuses` names. */
+  function browser(initial: Record<string, string>, refuses: { reading?: boolean; writing?: boolean; reaching?: boolean }) {
+    const items = new Map(Object.entries(initial))
+    const fail = () => {
+      throw new DOMException('refused', refuses.writing ? 'QuotaExceededError' : 'SecurityError')
+    }
+    const store = {
+      get length() {
+        if (refuses.reading) fail()
+        return items.size
+      },
+      key: (i: number) => (refuses.reading ? fail() : ([...items.keys()][i] ?? null)),
+      getItem: (key: string) => (refuses.reading ? fail() : (items.get(key) ?? null)),
+      setItem: (key: string, value: string) => (refuses.writing ? fail() : void items.set(key, value)),
+      removeItem: (key: string) => (refuses.writing ? fail() : void items.delete(key)),
+      clear: () => items.clear(),
+    } as Storage
+    return () => (refuses.reaching ? fail() : store)
+  }
+
+  it.each([
+    ['storage that cannot even be reached (disabled)', { reaching: true }, ''],
+    ['storage that refuses reads and writes', { reading: true, writing: true }, ''],
+    ['full storage: writes refused, the stored session still read', { writing: true }, 'old-token'],
+  ])('%s: the visit goes on in memory and the customer is told once', (_case, refuses, before) => {
+    const told = vi.fn()
+    const storage = webStorage(keptStore(browser({ 'kelvara:token': 'old-token', 'kelvara-platform:privacy': '1' }, refuses), told))
+    expect(storage.get('token')).toBe(before)
+    storage.set('token', 'new-token')
+    storage.set('userInfo', '{}')
+    expect(storage.get('token')).toBe('new-token')
+    storage.clear()
+    expect(storage.get('token')).toBe('')
+    expect(told).toHaveBeenCalledTimes(1)
+  })
+
+  it('a storage that works is used as it is and nothing is said', () => {
+    const told = vi.fn()
+    const reach = browser({}, {})
+    const storage = webStorage(keptStore(reach, told))
+    storage.set('token', 't')
+    expect(reach().getItem('kelvara:token')).toBe('t')
+    expect(told).not.toHaveBeenCalled()
   })
 })

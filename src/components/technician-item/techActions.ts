@@ -5,8 +5,8 @@
 import { ref } from 'vue'
 import { device, navigateTo } from '@/platform'
 import { useStore } from '@/store'
+import { ask, recordsOf } from '@/utils/answer'
 import { getProjectList, likeTech } from '@/utils/api'
-import { ERROR_CODE } from '@/utils/nPage'
 import { oneAtATime } from '@/utils/tapGuard'
 import { sheetProjects, type ProjectRecord } from '../service-item/project'
 import type { TechnicianRecord } from './technician'
@@ -17,19 +17,17 @@ export type LikeAnswer =
   | { type: 'ok' }
   /** The backend answered but did not toggle; `message` is its text. */
   | { type: 'refused'; message: string }
-  /** No answer arrived. */
-  | { type: 'failed' }
-
-export const NO_ANSWER_MESSAGE = '网络异常，请稍后重试'
+  /** The session was refused; the customer has been told already. */
+  | { type: 'signedOut' }
+  /** No answer arrived; `message` says so. */
+  | { type: 'failed'; message: string }
 
 export async function askLike(techId: TechnicianRecord['id']): Promise<LikeAnswer> {
-  try {
-    const answer = await likeTech({ techId })
-    if (answer.data?.code === ERROR_CODE.SUCCESS) return { type: 'ok' }
-    return { type: 'refused', message: answer.data?.msg || '操作失败' }
-  } catch {
-    return { type: 'failed' }
-  }
+  const answer = await ask(likeTech({ techId }))
+  if (answer.kind === 'ok') return { type: 'ok' }
+  if (answer.kind === 'refused') return { type: 'refused', message: answer.msg }
+  if (answer.kind === 'signedOut') return { type: 'signedOut' }
+  return { type: 'failed', message: answer.msg }
 }
 
 /** The like toasts hold the screen for a moment so that a second tap does not undo the first. */
@@ -58,7 +56,7 @@ export function useLikeToggle(): (event: { item: TechnicianRecord; myCollection:
     }
     item.isLike = before.isLike
     item.likeCount = before.likeCount
-    device.ui.toast({ title: answer.type === 'refused' ? answer.message : NO_ANSWER_MESSAGE, duration: 2000 })
+    if (answer.type !== 'signedOut') device.ui.toast({ title: answer.message, duration: 2000 })
   }
 }
 
@@ -81,14 +79,11 @@ export function useOpenProjectSheet(): (record: TechnicianRecord, techId: Techni
   let known: ProjectRecord[] = []
   let knownOf: TechnicianRecord['id'] = undefined
   return oneAtATime(async (record, techId) => {
-    try {
-      const answer = await getProjectList<ProjectRecord[]>({ techId })
-      if (answer.data?.code === ERROR_CODE.SUCCESS && Array.isArray(answer.data.data)) {
-        known = answer.data.data
-        knownOf = techId
-      }
-    } catch {
-      // No answer: the sheet opens with what this page already knows of the technician.
+    const answer = await ask(getProjectList({ techId }))
+    // Otherwise the sheet opens with what this page already knows of the technician.
+    if (answer.kind === 'ok' && Array.isArray(answer.data)) {
+      known = recordsOf<ProjectRecord>(answer.data)
+      knownOf = techId
     }
     // Fresh copies: the sheet changes quantities on what it is given.
     const comboList = knownOf === techId ? sheetProjects(known) : []
