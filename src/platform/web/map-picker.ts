@@ -70,13 +70,15 @@ async function mapPlaceSearch(keywords: string): Promise<PlaceSearchResult> {
 export function createMapPicker(search: PlaceSearch): MapPickerService {
   return {
     chooseLocation() {
-      return showOverlay<MapPick>((finish) =>
-        h(MapPickerSheet, {
-          search,
-          onChoose: (row: PlaceRow) =>
-            finish({ type: 'chosen', longitude: row.longitude, latitude: row.latitude, address: row.address, name: row.name }),
-          onCancel: () => finish({ type: 'cancelled' }),
-        }),
+      return showOverlay<MapPick>(
+        (finish) =>
+          h(MapPickerSheet, {
+            search,
+            onChoose: (row: PlaceRow) =>
+              finish({ type: 'chosen', longitude: row.longitude, latitude: row.latitude, address: row.address, name: row.name }),
+            onCancel: () => finish({ type: 'cancelled' }),
+          }),
+        { cancelled: { type: 'cancelled' } },
       )
     },
   }
