@@ -4,6 +4,7 @@
  * work against the dev backend served from the same origin as the app.
  */
 import { DEFAULT_SIGN_KEY, DEFAULT_MAP_KEY } from './config.defaults'
+import { pageOrigin } from './platform/origin'
 
 const env = import.meta.env
 
@@ -11,8 +12,7 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
-/** The page's own origin; empty outside a browser (tests), where relative addresses still work. */
-const ownOrigin: string = typeof globalThis.location === 'object' ? globalThis.location.origin : ''
+const ownOrigin = pageOrigin()
 
 /** Backend origin without a trailing slash; empty = the page's own origin. */
 export const BASE_URL = setting(env.VITE_BASE_URL, '').replace(/\/$/, '')

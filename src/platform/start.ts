@@ -4,7 +4,10 @@ import { syncHistory } from './history'
 
 export interface StartOptions {
   registry: AppRegistry
-  /** The address bar's hash: after a reload the app opens the page it names. */
+  /**
+   * The address bar's hash: after a reload the app opens the page it names. With `history`
+   * and without an address, the browser's own address bar is read.
+   */
   address?: string
   /** Keep the browser's history and address bar in step with the stack. */
   history?: boolean
@@ -39,7 +42,8 @@ export function startPlatform(options: StartOptions): Promise<unknown> {
   if (options.history) running.push(syncHistory())
 
   const entry = app.pages[0].path
-  const wanted = (options.address ?? '').replace(/^#/, '')
+  const address = options.address ?? (options.history && typeof location !== 'undefined' ? location.hash : '')
+  const wanted = address.replace(/^#/, '')
   const { route } = parseUrl(wanted)
   const config = app.pages.find((page) => page.path === route)
   const opened: Promise<unknown>[] = []
