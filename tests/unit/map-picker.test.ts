@@ -34,7 +34,7 @@ describe('web map place picker', () => {
     let outcome: MapPick | null = null
     void createMapPicker(search).chooseLocation().then((o) => (outcome = o))
     await flushPromises()
-    expect(search).toHaveBeenCalledWith('')
+    expect(search).toHaveBeenCalledWith('', '')
     button('金街商厦').click()
     await flushPromises()
     expect(outcome).toEqual({ type: 'chosen', longitude: 117.1935, latitude: 39.1, address: '天津市和平区金街商厦路1号', name: '金街商厦' })
@@ -72,8 +72,22 @@ describe('web map place picker', () => {
     expect(sheet().textContent).not.toContain('津门假日酒店')
   })
 
+  it('opens on the places of the customer\'s own city and keeps searching within it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const search = vi.fn(async () => ({ type: 'ok', rows: [row('江汉路步行街')] }) as PlaceSearchResult)
+    void createMapPicker(search, async () => '武汉市').chooseLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sheet().textContent).toContain('武汉市')
+    await type('酒店')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(search.mock.calls).toEqual([
+      ['', '武汉市'],
+      ['酒店', '武汉市'],
+    ])
+  })
+
   it('says when the search failed and searches again on retry', async () => {
-    const search = vi.fn<(keywords: string) => Promise<PlaceSearchResult>>()
+    const search = vi.fn<(keywords: string, city: string) => Promise<PlaceSearchResult>>()
     search.mockResolvedValueOnce({ type: 'failed' }).mockResolvedValueOnce({ type: 'ok', rows: [row('金街商厦')] })
     void createMapPicker(search).chooseLocation()
     await flushPromises()
@@ -85,10 +99,11 @@ describe('web map place picker', () => {
 })
 
 describe('place search answers', () => {
-  it('asks with the keywords encoded', () => {
-    expect(placeSearchUrl('http://maps', 'k', '滨江道 188')).toBe(
-      'http://maps/v3/place/text?keywords=%E6%BB%A8%E6%B1%9F%E9%81%93%20188&key=k',
-    )
+  it.each([
+    ['without a city', '', 'http://maps/v3/place/text?keywords=%E6%BB%A8%E6%B1%9F%E9%81%93%20188&key=k'],
+    ['within a city', '天津市', 'http://maps/v3/place/text?keywords=%E6%BB%A8%E6%B1%9F%E9%81%93%20188&city=%E5%A4%A9%E6%B4%A5%E5%B8%82&citylimit=true&key=k'],
+  ])('asks with the keywords encoded, %s', (_label, city, expected) => {
+    expect(placeSearchUrl('http://maps', 'k', '滨江道 188', city)).toBe(expected)
   })
 
   it('turns places into rows with a full address and numeric coordinates', () => {
