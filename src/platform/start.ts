@@ -39,10 +39,11 @@ export function startPlatform(options: StartOptions): Promise<unknown> {
   stopPlatform()
   const app = options.registry
   setRegistry(app)
+  // Read before the history is taken over, which rewrites the address bar.
+  const address = options.address ?? (options.history && typeof location !== 'undefined' ? location.hash : '')
   if (options.history) running.push(syncHistory())
 
   const entry = app.pages[0].path
-  const address = options.address ?? (options.history && typeof location !== 'undefined' ? location.hash : '')
   const wanted = address.replace(/^#/, '')
   const { route } = parseUrl(wanted)
   const config = app.pages.find((page) => page.path === route)

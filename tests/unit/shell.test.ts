@@ -32,6 +32,15 @@ describe('cold start', () => {
   })
 })
 
+describe('a reload', () => {
+  it('opens the page the address bar names, over the entry page, and keeps it in the address', async () => {
+    history.replaceState(null, '', '#/pages/about-us/about-us')
+    app = await startApp({ storage: { token: 'x' }, history: true })
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/about-us/about-us'])
+    expect(location.hash).toBe('#/pages/about-us/about-us')
+  })
+})
+
 describe('taking the app down', () => {
   it('stops the pending splash close with the platform, before the services go', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
