@@ -67,6 +67,10 @@ describe('the back button with an overlay open', () => {
     await tap(page, '新增地址')
     await onTop(page, 'pages/edit-location/edit-location')
     await tap(page, '点击选择您的地址')
+    // It opens on the customer's own city.
+    await page.getByRole('dialog', { name: '选择位置' }).locator('.picker-city', { hasText: '天津市' }).waitFor()
+    await page.getByRole('dialog', { name: '选择位置' }).locator('.picker-row').first().waitFor()
+    await screenshot(page, 'overlays-map-picker')
     await backCloses(page, page.getByRole('dialog', { name: '选择位置' }), 'pages/edit-location/edit-location')
     await back(page)
     await onTop(page, 'pages/location/location')

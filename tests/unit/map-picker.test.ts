@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createMapPicker, placeRows, placeSearchUrl, type PlaceRow, type PlaceSearchResult } from '@/platform/web/map-picker'
+import { createMapPicker, placeRows, placeSearchUrl, webMapPicker, type PlaceRow, type PlaceSearchResult } from '@/platform/web/map-picker'
 import type { MapPick } from '@/platform/map-picker'
+import type { LocationResult } from '@/platform/location'
+import { installServices } from '@/platform'
 
 const row = (name: string, longitude = 117.2): PlaceRow => ({ id: name, name, address: `天津市和平区${name}路1号`, longitude, latitude: 39.1 })
 
@@ -95,6 +97,27 @@ describe('web map place picker', () => {
     button('重试').click()
     await flushPromises()
     expect(sheet().textContent).toContain('金街商厦')
+  })
+})
+
+describe('the web picker\'s city', () => {
+  it.each<[string, LocationResult, string, string]>([
+    ['located in Harbin', { type: 'ok', longitude: 126.6, latitude: 45.7, city: '哈尔滨市' }, '哈尔滨市', '&city=%E5%93%88%E5%B0%94%E6%BB%A8%E5%B8%82&citylimit=true'],
+    ['located without a city name', { type: 'ok', longitude: 126.6, latitude: 45.7, city: '' }, '', ''],
+    ['not located', { type: 'failed', message: '未获得定位权限' }, '', ''],
+  ])('%s: the first search is within the city of the position', async (_label, located, shownCity, within) => {
+    const restore = installServices({ location: { getLocation: async () => located } })
+    const fetch = vi.fn(async (_url: string) => new Response(JSON.stringify({ status: '1', pois: [] })))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      void webMapPicker().chooseLocation()
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+      expect(fetch.mock.calls[0][0]).toContain(`keywords=${within}&key=`)
+      expect(sheet().querySelector('.picker-city')?.textContent ?? '').toBe(shownCity)
+    } finally {
+      vi.unstubAllGlobals()
+      restore()
+    }
   })
 })
 
