@@ -94,6 +94,7 @@ export async function startApp(
     services?: Partial<Services>
     /** Scripts the backend before the first page loads. */
     backend?: (fakes: Fakes) => void
+    /** The address the app starts on (after a reload); with `history` it is put in the address bar, which the app reads. */
     address?: string
     /** Follow the browser's history, as the built app does (the back button, the address bar). */
     history?: boolean
@@ -113,7 +114,8 @@ export async function startApp(
       plugins: [[store, storeKey], { install: (app) => void (app.config.globalProperties.$showPopup = showPopup) }],
     },
   })
-  void startPlatform({ registry, address: options.address, history: options.history, onLaunch })
+  if (options.history) history.replaceState(null, '', options.address ?? '#/')
+  void startPlatform({ registry, address: options.history ? undefined : options.address, history: options.history, onLaunch })
 
   const settle = async () => {
     for (let i = 0; i < 5; i++) {

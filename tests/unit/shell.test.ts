@@ -34,8 +34,7 @@ describe('cold start', () => {
 
 describe('a reload', () => {
   it('opens the page the address bar names, over the entry page, and keeps it in the address', async () => {
-    history.replaceState(null, '', '#/pages/about-us/about-us')
-    app = await startApp({ storage: { token: 'x' }, history: true })
+    app = await startApp({ storage: { token: 'x' }, history: true, address: '#/pages/about-us/about-us' })
     expect(app.routes()).toEqual(['pages/index/index', 'pages/about-us/about-us'])
     expect(location.hash).toBe('#/pages/about-us/about-us')
   })
