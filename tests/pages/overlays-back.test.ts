@@ -59,19 +59,21 @@ async function visit(beneath: string[]) {
       backend.on('/api/tech/getTechServeTime', { code: 200, msg: 'ok', data: [{ time: '10:00', status: 1 }] })
     },
   })
-  for (const route of beneath.slice(1)) {
-    if (route === ORDERS) await app.tap('订单', document.body)
-    else {
-      if (route === PAYMENT) {
-        await app.store.dispatch('TECH/setPaymentInfo', {
-          tecInfo: { id: 3, techname: '李师傅', latitude: 39.12, longitude: 117.2 },
-          selectCombo: { id: 11, projectImg: '/p.png', projectName: '全身推拿', newPrice: 99, curCount: 1 },
-        })
-      }
-      await app.open(`/${route}`)
+  // The app starts on the home tab; the orders tab is switched to, other pages opened on top.
+  for (const route of beneath) {
+    if (route === HOME) continue
+    if (route === ORDERS) {
+      await app.tap('订单', document.body)
+      continue
     }
+    if (route === PAYMENT) {
+      await app.store.dispatch('TECH/setPaymentInfo', {
+        tecInfo: { id: 3, techname: '李师傅', latitude: 39.12, longitude: 117.2 },
+        selectCombo: { id: 11, projectImg: '/p.png', projectName: '全身推拿', newPrice: 99, curCount: 1 },
+      })
+    }
+    await app.open(`/${route}`)
   }
-  if (beneath[0] === ORDERS && beneath.length === 1) await app.tap('订单', document.body)
   return app
 }
 
