@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { device, type HttpService } from '@/platform'
+import { device, navigateBack, switchTab, type HttpService } from '@/platform'
 import { webPayment } from '@/platform/web/payment'
 import { createMapPicker } from '@/platform/web/map-picker'
 import { webPreview } from '@/platform/web/preview'
@@ -220,14 +220,14 @@ describe('pages shown over a page close by back and report as their own cancel d
 })
 
 describe('an overlay does not outlive its page', () => {
-  it.each<[string, (harness: AppHarness) => Promise<unknown>]>([
-    ['the page goes back by itself', () => import('@/platform').then(({ navigateBack }) => navigateBack())],
-    ['a tab switch closes the page', () => import('@/platform').then(({ switchTab }) => switchTab({ url: `/${ORDERS}` }))],
+  it.each<[string, () => Promise<unknown>]>([
+    ['the page goes back by itself', () => navigateBack()],
+    ['a tab switch closes the page', () => switchTab({ url: `/${ORDERS}` })],
   ])('the cashier opened by a page ends as cancelled when %s', async (_name, leave) => {
     const harness = await visit([HOME, ABOUT])
     const outcome = device.payment.requestPayment({ provider: 'wxpay', orderInfo: 'x' })
     await harness.settle()
-    await leave(harness)
+    await leave()
     await harness.settle()
     expect(await outcome).toEqual({ type: 'cancelled' })
     expect(shown('[aria-label="模拟支付"]')).toBe(false)
