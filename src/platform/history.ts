@@ -55,7 +55,7 @@ export function syncHistory(win: Window = window): () => void {
     // Each entry pushed stands for the page at its depth; only the last can be the overlays' one.
     while (position < goal) {
       position++
-      const state = position === goal ? target : { depth: position + 1 }
+      const state: EntryState = position === goal ? target : { depth: position + 1, overlay: false }
       history.pushState(state, '', address())
     }
   }

@@ -192,6 +192,21 @@ describe('the back button closes the overlay on top, and only it', () => {
   })
 })
 
+describe('an overlay closed by its own button', () => {
+  it('takes its history entry with it, so that no later back is spent on nothing', async () => {
+    const harness = await visit([HOME, ABOUT])
+    const outcome = device.payment.requestPayment({ provider: 'wxpay', orderInfo: 'x' })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await harness.tap('取消支付', document.body)
+    expect(await outcome).toEqual({ type: 'cancelled' })
+    // The browser stands on the about page's own entry again, the second of the app's.
+    expect(history.state).toEqual({ depth: 2, overlay: false })
+    await back()
+    expect(harness.routes()).toEqual([HOME])
+    expect(history.state).toEqual({ depth: 1, overlay: false })
+  })
+})
+
 describe('pages shown over a page close by back and report as their own cancel does', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['the confirm popup asking a question', () => showPopup({ content: '是否确定删除地址', showCancel: true }), 'pages/popup/popup'],
