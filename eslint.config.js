@@ -38,6 +38,19 @@ export default tseslint.config(
         { name: 'sessionStorage', message: 'Use device.storage from the platform layer.' },
         { name: 'fetch', message: 'Backend calls go through utils/request; other transfers through device.http.' },
         { name: 'navigator', message: 'Use device.system from the platform layer.' },
+        { name: 'location', message: 'The address is the page stack\'s: use the platform\'s navigation or device.update.openExternal.' },
+        { name: 'history', message: 'The browser history follows the page stack in the platform layer: use navigateBack.' },
+        { name: 'document', message: 'Reach the page through the platform layer (or a template ref).' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['location', 'history', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch'].map((property) => ({
+            object,
+            property,
+            message: 'The device is reached through the platform layer only.',
+          })),
+        ),
       ],
     },
   },

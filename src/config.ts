@@ -4,6 +4,7 @@
  * work against the dev backend served from the same origin as the app.
  */
 import { DEFAULT_SIGN_KEY, DEFAULT_MAP_KEY } from './config.defaults'
+import { pageOrigin } from './platform/origin'
 
 const env = import.meta.env
 
@@ -12,7 +13,7 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** The page's own origin; empty outside a browser (tests), where relative addresses still work. */
-export const ownOrigin: string = typeof globalThis.location === 'object' ? globalThis.location.origin : ''
+export const ownOrigin: string = pageOrigin()
 
 /** Backend origin without a trailing slash; empty = the page's own origin. */
 export const BASE_URL = setting(env.VITE_BASE_URL, '').replace(/\/$/, '')

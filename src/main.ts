@@ -25,7 +25,7 @@ async function start(): Promise<void> {
   app.use(createAppStore(), storeKey)
   app.mount('#app')
 
-  startPlatform({ registry, address: window.location.hash, history: true, onLaunch, onShow, onHide })
+  startPlatform({ registry, history: true, onLaunch, onShow, onHide })
 }
 
 void start()

@@ -1,49 +1,95 @@
 import { navigateBack, onStackChange, stack, topEntry, urlOf } from './stack'
+import { dismissTopOverlay, openOverlayCount, watchOverlays } from './overlays'
+
+/** What each of our history entries records: the stack depth, and whether it is the overlays' entry. */
+interface EntryState {
+  depth: number
+  overlay?: boolean
+}
+
+/** Position of an entry in our part of the history: one per page, one more while overlays are open. */
+const indexOf = (state: EntryState): number => state.depth - 1 + (state.overlay ? 1 : 0)
+
+function stateOf(raw: unknown): EntryState {
+  const record = (raw ?? {}) as { depth?: unknown; overlay?: unknown }
+  const depth = typeof record.depth === 'number' && record.depth >= 1 ? Math.floor(record.depth) : 1
+  return { depth, overlay: record.overlay === true }
+}
 
 /**
  * Keeps the browser's history in step with the page stack: the address bar shows the top page
- * (`#/pages/order-details/order-details?id=5`) and the browser's back button is `navigateBack`.
+ * (`#/pages/order-details/order-details?id=5`) and the browser's back button (a phone's back
+ * gesture) is `navigateBack`. While overlays are open there is one entry more, so that back
+ * closes the top overlay first, also on the stack's only page, instead of the page beneath it.
+ * Returns the function that stops following.
  */
-export function syncHistory(): void {
-  // Back steps we asked the browser for ourselves; their popstate must not close pages again.
-  let ownSteps = 0
-  // While the stack follows a browser back step, history is already where it should be.
-  let following = false
+export function syncHistory(win: Window = window): () => void {
+  const history = win.history
+  // Where we stand in the history, as far as our entries go: the entry we start on is taken over.
+  let position = 0
+  // A step through the history that we asked for and whose popstate has not arrived yet;
+  // nothing else is changed meanwhile, so that the steps cannot cross.
+  let stepping = false
 
+  const wanted = (): EntryState => ({ depth: Math.max(1, stack.length), overlay: openOverlayCount() > 0 })
   const address = () => {
     const top = topEntry()
     return top ? `#${urlOf(top)}` : '#/'
   }
-  const replace = () => history.replaceState({ depth: stack.length }, '', address())
 
-  onStackChange((kind, count) => {
-    if (following) return
-    if (kind === 'push') history.pushState({ depth: stack.length }, '', address())
-    else if (kind === 'back' && count > 0) {
-      ownSteps++
-      history.go(-count)
-    } else replace()
-  })
-
-  window.addEventListener('popstate', (event) => {
-    if (ownSteps > 0) {
-      ownSteps--
-      replace()
+  /** Brings the history to the stack and overlays as they are now. */
+  const reconcile = () => {
+    if (stepping) return
+    const target = wanted()
+    const goal = indexOf(target)
+    if (goal < position) {
+      stepping = true
+      // The popstate may arrive during this call (it does in some engines): nothing may follow it.
+      history.go(goal - position)
       return
     }
-    const state = event.state as { depth?: unknown } | null
-    const depth = typeof state?.depth === 'number' ? state.depth : 1
-    if (depth >= stack.length) {
-      // Forward, or an entry left over from before a relaunch: stay on the current page.
-      replace()
+    if (goal === position) {
+      history.replaceState(target, '', address())
       return
     }
-    following = true
-    void navigateBack({ delta: stack.length - depth }).finally(() => {
-      following = false
-      replace()
-    })
-  })
+    // Each entry pushed stands for the page at its depth; only the last can be the overlays' one.
+    while (position < goal) {
+      position++
+      const state: EntryState = position === goal ? target : { depth: position + 1, overlay: false }
+      history.pushState(state, '', address())
+    }
+  }
 
-  replace()
+  const onPopState = (event: PopStateEvent) => {
+    const arrived = indexOf(stateOf(event.state))
+    if (stepping) {
+      stepping = false
+      position = arrived
+      reconcile()
+      return
+    }
+    const steps = position - arrived
+    position = arrived
+    if (steps <= 0) {
+      // Forward, or an entry from before a relaunch: the stack stays, the history follows it.
+      reconcile()
+      return
+    }
+    // Back with overlays open closes the top one (its entry is pushed again while others remain).
+    if (dismissTopOverlay()) {
+      reconcile()
+      return
+    }
+    void navigateBack({ delta: steps }).finally(reconcile)
+  }
+
+  const stopStack = onStackChange(reconcile)
+  const stopOverlays = watchOverlays(reconcile)
+  win.addEventListener('popstate', onPopState)
+  reconcile()
+  return () => {
+    stopStack()
+    stopOverlays()
+    win.removeEventListener('popstate', onPopState)
+  }
 }

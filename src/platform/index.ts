@@ -37,7 +37,8 @@ export {
   onUnload,
   usePageEntry,
 } from './lifecycle'
+export { useBackCloses } from './backCloses'
 export type { AppRegistry, PageConfig, PageModule, TabBarConfig, TitleBar } from './registry'
-export { startPlatform, type StartOptions } from './start'
+export { startPlatform, stopPlatform, type StartOptions } from './start'
 export { syncHistory } from './history'
 export { default as PageHost } from './PageHost.vue'

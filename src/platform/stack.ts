@@ -1,6 +1,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { Emitter, type EventChannel, type Listener } from './events'
 import type { AppRegistry, PageConfig } from './registry'
+import { dismissEveryOverlay, dismissOverlaysOf } from './overlays'
 
 export type PageQuery = Record<string, string>
 
@@ -63,7 +64,7 @@ export const stack = shallowReactive<PageEntry[]>([])
 export const tabs = shallowReactive<PageEntry[]>([])
 
 /** Called by the history sync after every change of the stack. */
-let afterChange: ((kind: 'push' | 'replace' | 'back', count: number) => void) | null = null
+let afterChange: (() => void) | null = null
 
 export function setRegistry(app: AppRegistry): void {
   registry = app
@@ -76,8 +77,12 @@ export function getRegistry(): AppRegistry {
   return registry
 }
 
-export function onStackChange(fn: typeof afterChange): void {
+/** Follows every change of the stack (one follower); returns the function that stops it. */
+export function onStackChange(fn: () => void): () => void {
   afterChange = fn
+  return () => {
+    if (afterChange === fn) afterChange = null
+  }
 }
 
 export function isTabPath(route: string): boolean {
@@ -179,7 +184,14 @@ async function arrive(entry: PageEntry, show = true): Promise<void> {
   void nextTick().then(() => runHooks(entry, 'ready'))
 }
 
+/** Another page covers this one: what it had open over itself closes first. */
+function cover(entry: PageEntry): void {
+  dismissOverlaysOf(entry)
+  runHooks(entry, 'hide')
+}
+
 function leave(entry: PageEntry): void {
+  dismissOverlaysOf(entry)
   runHooks(entry, 'unload')
   entry.channel.clear()
   const index = stack.indexOf(entry)
@@ -217,10 +229,10 @@ export function navigateTo(options: NavigateToOptions): Promise<NavResult> {
     if (!entry) return refuse('navigateTo', options, 'page failed to load')
     for (const [name, listener] of Object.entries(options.events ?? {})) entry.channel.on(name, listener)
     const below = topEntry()
-    if (below) runHooks(below, 'hide')
+    if (below) cover(below)
     stack.push(entry)
     await arrive(entry)
-    afterChange?.('push', 1)
+    afterChange?.()
     return finish(options, { errMsg: 'navigateTo:ok', eventChannel: entry.channel }, true)
   })
 }
@@ -235,12 +247,15 @@ export function redirectTo(options: UrlOptions): Promise<NavResult> {
     if (!entry) return refuse('redirectTo', options, 'page failed to load')
     const old = topEntry()
     if (old) {
-      if (old.isTab) runHooks(old, 'hide')
-      else leave(old)
+      // A tab page stays loaded for later switches, but it is no longer on the stack.
+      if (old.isTab) {
+        cover(old)
+        stack.splice(stack.indexOf(old), 1)
+      } else leave(old)
     }
     stack.push(entry)
     await arrive(entry)
-    afterChange?.('replace', 0)
+    afterChange?.()
     return finish(options, { errMsg: 'redirectTo:ok' }, true)
   })
 }
@@ -252,13 +267,12 @@ export function reLaunch(options: UrlOptions): Promise<NavResult> {
     if (typeof target === 'string') return refuse('reLaunch', options, target)
     const entry = await createEntry(target.config, target.query)
     if (!entry) return refuse('reLaunch', options, 'page failed to load')
-    const depth = stack.length
     for (const old of [...stack].reverse()) leave(old)
     for (const tab of [...tabs]) leave(tab)
     if (entry.isTab) tabs.push(entry)
     stack.push(entry)
     await arrive(entry)
-    afterChange?.('back', Math.max(0, depth - 1))
+    afterChange?.()
     return finish(options, { errMsg: 'reLaunch:ok' }, true)
   })
 }
@@ -275,7 +289,7 @@ export function switchTab(options: UrlOptions): Promise<NavResult> {
     if (!entry) return refuse('switchTab', options, 'page failed to load')
     const depth = stack.length
     const current = topEntry()
-    if (current && current !== entry) runHooks(current, 'hide')
+    if (current && current !== entry) cover(current)
     for (const old of [...stack].reverse()) {
       if (old.isTab) stack.splice(stack.indexOf(old), 1)
       else leave(old)
@@ -287,7 +301,7 @@ export function switchTab(options: UrlOptions): Promise<NavResult> {
       tabs.push(entry)
       await arrive(entry)
     }
-    afterChange?.('back', Math.max(0, depth - 1))
+    afterChange?.()
     return finish(options, { errMsg: 'switchTab:ok' }, true)
   })
 }
@@ -301,7 +315,7 @@ export function navigateBack(options: NavigateBackOptions = {}): Promise<NavResu
     for (let i = 0; i < count; i++) leave(topEntry() as PageEntry)
     await nextTick()
     runHooks(topEntry() as PageEntry, 'show')
-    afterChange?.('back', count)
+    afterChange?.()
     return finish(options, { errMsg: 'navigateBack:ok' }, true)
   })
 }
@@ -336,6 +350,7 @@ export function whenIdle(): Promise<void> {
 
 /** Forgets every page; for tests that start the app afresh. */
 export function resetStack(): void {
+  dismissEveryOverlay()
   for (const entry of [...stack].reverse()) leave(entry)
   for (const tab of [...tabs]) leave(tab)
   queue = Promise.resolve()

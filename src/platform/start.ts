@@ -4,13 +4,30 @@ import { syncHistory } from './history'
 
 export interface StartOptions {
   registry: AppRegistry
-  /** The address bar's hash: after a reload the app opens the page it names. */
+  /**
+   * The address bar's hash: after a reload the app opens the page it names. With `history`
+   * and without an address, the browser's own address bar is read.
+   */
   address?: string
   /** Keep the browser's history and address bar in step with the stack. */
   history?: boolean
-  onLaunch?: () => void
+  /** May return what undoes it (timers it started), run by `stopPlatform`. */
+  onLaunch?: () => void | (() => void)
   onShow?: () => void
   onHide?: () => void
+}
+
+/** What a running platform has started and `stopPlatform` ends. */
+let running: (() => void)[] = []
+
+/**
+ * Ends what `startPlatform` and the launch hook started — history following, visibility
+ * watching, the launch's timers — so that nothing of one app outlives it (a test's app, say).
+ */
+export function stopPlatform(): void {
+  const stops = running
+  running = []
+  for (const stop of stops.reverse()) stop()
 }
 
 /**
@@ -19,12 +36,15 @@ export interface StartOptions {
  * The first page's navigations are queued before anything the launch hook asks for.
  */
 export function startPlatform(options: StartOptions): Promise<unknown> {
+  stopPlatform()
   const app = options.registry
   setRegistry(app)
-  if (options.history) syncHistory()
+  // Read before the history is taken over, which rewrites the address bar.
+  const address = options.address ?? (options.history && typeof location !== 'undefined' ? location.hash : '')
+  if (options.history) running.push(syncHistory())
 
   const entry = app.pages[0].path
-  const wanted = (options.address ?? '').replace(/^#/, '')
+  const wanted = address.replace(/^#/, '')
   const { route } = parseUrl(wanted)
   const config = app.pages.find((page) => page.path === route)
   const opened: Promise<unknown>[] = []
@@ -36,11 +56,12 @@ export function startPlatform(options: StartOptions): Promise<unknown> {
     opened.push(reLaunch({ url: `/${entry}` }), navigateTo({ url: wanted }))
   }
 
-  options.onLaunch?.()
+  const undoLaunch = options.onLaunch?.()
+  if (undoLaunch) running.push(undoLaunch)
   if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () =>
-      document.visibilityState === 'visible' ? options.onShow?.() : options.onHide?.(),
-    )
+    const onVisibility = () => (document.visibilityState === 'visible' ? options.onShow?.() : options.onHide?.())
+    document.addEventListener('visibilitychange', onVisibility)
+    running.push(() => document.removeEventListener('visibilitychange', onVisibility))
   }
   return Promise.all(opened)
 }

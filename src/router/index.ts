@@ -165,9 +165,12 @@ export function openPopupPicker(options: PickerOptions): Promise<PickerValue> {
     void platformNavigateTo({
       url: '/pages/popup-picker/popup-picker',
       success: ({ eventChannel }) => eventChannel?.emit('acceptDataFromOpenerPagePopupPicker', options),
+      // The picker could not open (its module failed to load): the opening ends as cancelled,
+      // so that the caller can ask again.
       fail: () => {
         offEvent('popup-change', onChange)
         offEvent('popup-cancle-picker', onCancel)
+        reject()
       },
     })
   })

@@ -9,6 +9,7 @@ import {
   resetStack,
   stack,
   startPlatform,
+  stopPlatform,
   whenIdle,
   type Services,
   type SystemInfo,
@@ -44,6 +45,44 @@ function findByText(root: Element, text: string): HTMLElement | null {
 
 let current: AppHarness | null = null
 
+type TimerId = ReturnType<typeof setTimeout>
+
+/**
+ * Keeps a ledger of the timers started while a test's app runs (the app's own, its pages',
+ * the control kit's) and returns the function that stops those still pending, so that none of
+ * them fires into a later test after the app and its device services are gone.
+ */
+function ledgerTimers(): () => void {
+  const clock = globalThis as unknown as Pick<typeof globalThis, 'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval'>
+  const started = { setTimeout: clock.setTimeout, setInterval: clock.setInterval, clearTimeout: clock.clearTimeout, clearInterval: clock.clearInterval }
+  const pending = new Set<TimerId>()
+  const timeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id: TimerId = started.setTimeout(() => {
+      pending.delete(id)
+      fn(...args)
+    }, ms)
+    pending.add(id)
+    return id
+  }) as typeof setTimeout
+  const interval = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id: TimerId = started.setInterval(fn, ms, ...args)
+    pending.add(id)
+    return id
+  }) as typeof setInterval
+  clock.setTimeout = timeout
+  clock.setInterval = interval
+  return () => {
+    for (const id of pending) {
+      started.clearTimeout(id)
+      started.clearInterval(id)
+    }
+    pending.clear()
+    // Put the clock back unless a test has since installed another (fake timers restore their own).
+    if (clock.setTimeout === timeout) clock.setTimeout = started.setTimeout
+    if (clock.setInterval === interval) clock.setInterval = started.setInterval
+  }
+}
+
 /**
  * Starts the real app — App, page host, registry, store — on fake device services and a
  * scripted backend, as a customer's cold start would.
@@ -55,12 +94,16 @@ export async function startApp(
     services?: Partial<Services>
     /** Scripts the backend before the first page loads. */
     backend?: (fakes: Fakes) => void
+    /** The address the app starts on (after a reload); with `history` it is put in the address bar, which the app reads. */
     address?: string
+    /** Follow the browser's history, as the built app does (the back button, the address bar). */
+    history?: boolean
   } = {},
 ): Promise<AppHarness> {
   current?.unmount()
   resetStack()
   appEvents.clear()
+  const stopTimers = ledgerTimers()
   const fakes = createFakes({ storage: options.storage, system: options.system })
   options.backend?.(fakes)
   const restore = installServices({ ...fakes.services, ...options.services })
@@ -71,7 +114,8 @@ export async function startApp(
       plugins: [[store, storeKey], { install: (app) => void (app.config.globalProperties.$showPopup = showPopup) }],
     },
   })
-  void startPlatform({ registry, address: options.address, onLaunch })
+  if (options.history) history.replaceState(null, '', options.address ?? '#/')
+  void startPlatform({ registry, address: options.history ? undefined : options.address, history: options.history, onLaunch })
 
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
@@ -107,9 +151,12 @@ export async function startApp(
       await settle()
     },
     unmount() {
-      wrapper.unmount()
-      restore()
+      // Timers and listeners first, then the pages (their unload hooks may still use the device).
+      stopPlatform()
       resetStack()
+      wrapper.unmount()
+      stopTimers()
+      restore()
       if (current === harness) current = null
     },
   }

@@ -126,7 +126,7 @@ describe('loading the list', () => {
     const restore = installServices({ system: { info: () => { throw new Error('unavailable') } } })
     try {
       await app.tap('订单', document.body)
-      expect(app.routes()).toEqual([ORDER_TAB, 'pages/login/login'])
+      expect(app.routes()).toEqual(['pages/login/login'])
       expect(pageRequests(app)).toEqual([])
     } finally {
       restore()

@@ -3,6 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse, HttpService } from '@/platform'
 import { webPayment } from '@/platform/web/payment'
 
+/** The cashier takes taps once it has finished opening. */
+const OPENED_MS = 300
+const opened = () => new Promise((resolve) => setTimeout(resolve, OPENED_MS))
+
 function httpAnswering(answer: (req: HttpRequest) => Promise<HttpResponse>) {
   const request = vi.fn(answer)
   const http: HttpService = {
@@ -44,7 +48,7 @@ describe('the web cashier', () => {
   ])('"确认支付" posts the notice; %s', async (_name, reply, expected) => {
     const { http, request } = httpAnswering(reply)
     const outcome = webPayment(() => http).requestPayment({ provider: 'alipay', orderInfo: 'KPAY1.3.ff' })
-    await flushPromises()
+    await opened()
     button('确认支付').click()
     expect(await outcome).toEqual(expected)
     expect(request).toHaveBeenCalledTimes(1)
@@ -59,7 +63,7 @@ describe('the web cashier', () => {
   it('"取消支付" ends as cancelled without telling anyone', async () => {
     const { http, request } = httpAnswering(async () => ({ statusCode: 200, data: { ok: true }, header: {} }))
     const outcome = webPayment(() => http).requestPayment({ provider: 'wxpay', orderInfo: 'x' })
-    await flushPromises()
+    await opened()
     button('取消支付').click()
     expect(await outcome).toEqual({ type: 'cancelled' })
     expect(request).not.toHaveBeenCalled()
@@ -69,7 +73,7 @@ describe('the web cashier', () => {
     let reply: (r: HttpResponse) => void = () => undefined
     const { http, request } = httpAnswering(() => new Promise((resolve) => (reply = resolve)))
     const outcome = webPayment(() => http).requestPayment({ provider: 'wxpay', orderInfo: 'x' })
-    await flushPromises()
+    await opened()
     const pay = button('确认支付')
     pay.click()
     await flushPromises()
@@ -78,5 +82,29 @@ describe('the web cashier', () => {
     reply({ statusCode: 200, data: { ok: true }, header: {} })
     expect(await outcome).toEqual({ type: 'paid' })
     expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  // A quick double tap on "确认" opens the cashier under the finger that is still tapping.
+  it.each([
+    ['确认支付', 0, { type: 'paid' }],
+    ['确认支付', 100, { type: 'paid' }],
+    ['取消支付', 0, { type: 'cancelled' }],
+    ['取消支付', 299, { type: 'cancelled' }],
+  ] as const)('"%s" tapped %i ms after opening is not taken; tapped once it is open it is', async (text, at, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { http, request } = httpAnswering(async () => ({ statusCode: 200, data: { ok: true }, header: {} }))
+    let outcome: unknown = null
+    void webPayment(() => http)
+      .requestPayment({ provider: 'wxpay', orderInfo: 'x' })
+      .then((o) => (outcome = o))
+    await vi.advanceTimersByTimeAsync(at)
+    button(text).click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(outcome).toBeNull()
+    expect(request).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(OPENED_MS - at)
+    button(text).click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(outcome).toEqual(expected)
   })
 })

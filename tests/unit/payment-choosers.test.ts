@@ -29,6 +29,20 @@ describe('paymentWay', () => {
   })
 })
 
+describe('paymentWay: where a finger lands on a row', () => {
+  it.each([
+    ['the title', '.payment-way-title'],
+    ['the icon', '.payment-way-icon'],
+    ['the mark', '.payment-way-mark'],
+  ])('a tap on %s of "支付宝" chooses Alipay', async (_label, selector) => {
+    wrapper = mount(PaymentWay)
+    const alipayRow = wrapper.findAll('.payment-way-row').find((row) => row.text().includes('支付宝'))!
+    await alipayRow.get(selector).trigger('click')
+    expect(wrapper.emitted('Ali-pay')).toEqual([[2]])
+    expect(wrapper.get('[data-pay-way="2"]').attributes('aria-checked')).toBe('true')
+  })
+})
+
 describe('popupPay', () => {
   function sheet() {
     return document.querySelector<HTMLElement>('.popup-pay')

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onLaunch } from '@/App.vue'
+import { installServices, resetStack, startPlatform, stopPlatform } from '@/platform'
+import { registry } from '@/pages'
 import { startApp, type AppHarness } from '../helpers/app'
+import { createFakes } from '../helpers/fakes'
 
 let app: AppHarness | null = null
 afterEach(() => {
@@ -25,5 +29,41 @@ describe('cold start', () => {
     expect(app.backend.sent('/api/user/getCurrentUser')).toEqual([])
     const tabTexts = [...document.querySelectorAll('.tab-bar-text')].map((el) => el.textContent)
     expect(tabTexts).toEqual(['首页', '理疗师', '订单', '我的'])
+  })
+})
+
+describe('a reload', () => {
+  it('opens the page the address bar names, over the entry page, and keeps it in the address', async () => {
+    app = await startApp({ storage: { token: 'x' }, history: true, address: '#/pages/about-us/about-us' })
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/about-us/about-us'])
+    expect(location.hash).toBe('#/pages/about-us/about-us')
+  })
+})
+
+describe('taking the app down', () => {
+  it('stops the pending splash close with the platform, before the services go', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const fakes = createFakes({ storage: { token: 'x' } })
+    const restore = installServices(fakes.services)
+    try {
+      await startPlatform({ registry, onLaunch })
+      stopPlatform()
+      resetStack()
+    } finally {
+      restore()
+    }
+    // Were the timer still pending it would now reach for services that are gone.
+    expect(() => vi.advanceTimersByTime(5000)).not.toThrow()
+    expect(fakes.splashClosed()).toBe(false)
+  })
+
+  it('a test\'s app leaves no timer of its own behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    app = await startApp({ storage: { token: 'x' } })
+    const harness = app
+    harness.unmount()
+    app = null
+    expect(vi.getTimerCount()).toBe(0)
+    expect(harness.splashClosed()).toBe(false)
   })
 })

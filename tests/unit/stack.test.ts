@@ -13,6 +13,7 @@ import {
   onUnload,
   PageHost,
   reLaunch,
+  syncHistory,
   redirectTo,
   resetStack,
   switchTab,
@@ -181,6 +182,56 @@ describe('page stack', () => {
     await settle()
     expect(routes()).toEqual(['pages/a/a'])
     expect(host.find('.title-bar-back').exists()).toBe(false)
+  })
+})
+
+describe('redirects and relaunches', () => {
+  it('a redirect from a tab replaces it as the stack\'s page; the tab stays loaded with its state', async () => {
+    await host.find('.taps-home').trigger('click')
+    await redirectTo({ url: '/pages/a/a' })
+    await settle()
+    expect(routes()).toEqual(['pages/a/a'])
+    expect(host.find('.title-bar-back').exists()).toBe(false)
+    await switchTab({ url: '/pages/home/home' })
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(log).toContain('a:unload')
+    expect(log).not.toContain('home:unload')
+    expect(host.find('.taps-home').text()).toBe('1')
+  })
+
+  it('a relaunch closes the loaded tab pages as well as the stack', async () => {
+    await switchTab({ url: '/pages/tab2/tab2' })
+    await navigateTo({ url: '/pages/a/a' })
+    await settle()
+    log = []
+    await reLaunch({ url: '/pages/b/b' })
+    await settle()
+    expect(log.filter((line) => line.endsWith(':unload')).sort()).toEqual(['a:unload', 'home:unload', 'tab2:unload'])
+    expect(host.findAll('.page-view').map((view) => view.attributes('data-route'))).toEqual(['pages/b/b'])
+  })
+})
+
+describe('the browser history', () => {
+  let stop: () => void = () => undefined
+  afterEach(() => stop())
+
+  it('follows the stack, and a step of several entries back closes as many pages', async () => {
+    stop = syncHistory()
+    await navigateTo({ url: '/pages/a/a?id=1' })
+    await navigateTo({ url: '/pages/b/b' })
+    await navigateTo({ url: '/pages/pop/pop' })
+    await settle()
+    expect(location.hash).toBe('#/pages/pop/pop')
+    log = []
+    history.go(-2)
+    await settle()
+    expect(routes()).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(log).toEqual(['pop:unload', 'b:unload', 'a:show'])
+    expect(location.hash).toBe('#/pages/a/a?id=1')
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
   })
 })
 

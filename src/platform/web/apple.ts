@@ -13,11 +13,14 @@ const ID_RECORD = 'apple-id'
 export function webApple(): AppleService {
   return {
     signIn() {
-      return showOverlay<AppleSignIn>((finish) =>
-        h(AppleSheet, {
-          onContinue: () => finish({ type: 'ok', identityToken: `appleid-${browserAccountId(ID_RECORD)}` }),
-          onCancel: () => finish({ type: 'failed', message: 'Apple登录已取消' }),
-        }),
+      const cancelled: AppleSignIn = { type: 'failed', message: 'Apple登录已取消' }
+      return showOverlay<AppleSignIn>(
+        (finish) =>
+          h(AppleSheet, {
+            onContinue: () => finish({ type: 'ok', identityToken: `appleid-${browserAccountId(ID_RECORD)}` }),
+            onCancel: () => finish(cancelled),
+          }),
+        { cancelled },
       )
     },
   }

@@ -3,6 +3,8 @@ import { MAP_BASE_URL, MAP_KEY } from '../../config'
 import type { MapPick, MapPickerService } from '../map-picker'
 import MapPickerSheet from './map-picker-sheet.vue'
 import { showOverlay } from './overlay'
+import { device } from '../seam'
+import '../location'
 
 /** One row of the search results. */
 export interface PlaceRow {
@@ -17,12 +19,17 @@ export interface PlaceRow {
 /** The rows found, or why there are none to show. */
 export type PlaceSearchResult = { type: 'ok'; rows: PlaceRow[] } | { type: 'failed' }
 
-export type PlaceSearch = (keywords: string) => Promise<PlaceSearchResult>
+/** Places matching the keywords, within `city` when it is not "". */
+export type PlaceSearch = (keywords: string, city: string) => Promise<PlaceSearchResult>
+
+/** The city the customer is in, "" when it cannot be told. Never rejects. */
+export type OwnCity = () => Promise<string>
 
 const SEARCH_TIMEOUT_MS = 10000
 
-export function placeSearchUrl(baseUrl: string, key: string, keywords: string): string {
-  return `${baseUrl}/v3/place/text?keywords=${encodeURIComponent(keywords)}&key=${encodeURIComponent(key)}`
+export function placeSearchUrl(baseUrl: string, key: string, keywords: string, city = ''): string {
+  const within = city ? `&city=${encodeURIComponent(city)}&citylimit=true` : ''
+  return `${baseUrl}/v3/place/text?keywords=${encodeURIComponent(keywords)}${within}&key=${encodeURIComponent(key)}`
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
@@ -51,11 +58,11 @@ export function placeRows(answer: unknown): PlaceSearchResult {
   return { type: 'ok', rows }
 }
 
-async function mapPlaceSearch(keywords: string): Promise<PlaceSearchResult> {
+async function mapPlaceSearch(keywords: string, city: string): Promise<PlaceSearchResult> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), SEARCH_TIMEOUT_MS)
   try {
-    const response = await fetch(placeSearchUrl(MAP_BASE_URL, MAP_KEY, keywords), { signal: abort.signal })
+    const response = await fetch(placeSearchUrl(MAP_BASE_URL, MAP_KEY, keywords, city), { signal: abort.signal })
     if (!response.ok) return { type: 'failed' }
     return placeRows(await response.json())
   } catch (error) {
@@ -66,22 +73,35 @@ async function mapPlaceSearch(keywords: string): Promise<PlaceSearchResult> {
   }
 }
 
-/** A full-screen sheet over the app with a search field and the places found. */
-export function createMapPicker(search: PlaceSearch): MapPickerService {
+/**
+ * A full-screen sheet over the app with a search field and the places found, opening on the
+ * places of the customer's own city.
+ */
+export function createMapPicker(search: PlaceSearch, ownCity: OwnCity = async () => ''): MapPickerService {
   return {
     chooseLocation() {
-      return showOverlay<MapPick>((finish) =>
-        h(MapPickerSheet, {
-          search,
-          onChoose: (row: PlaceRow) =>
-            finish({ type: 'chosen', longitude: row.longitude, latitude: row.latitude, address: row.address, name: row.name }),
-          onCancel: () => finish({ type: 'cancelled' }),
-        }),
+      const city = ownCity()
+      return showOverlay<MapPick>(
+        (finish) =>
+          h(MapPickerSheet, {
+            search,
+            city,
+            onChoose: (row: PlaceRow) =>
+              finish({ type: 'chosen', longitude: row.longitude, latitude: row.latitude, address: row.address, name: row.name }),
+            onCancel: () => finish({ type: 'cancelled' }),
+          }),
+        { cancelled: { type: 'cancelled' } },
       )
     },
   }
 }
 
+/** The city of the customer's position, as the location service names it. */
+async function locatedCity(): Promise<string> {
+  const located = await device.location.getLocation()
+  return located.type === 'ok' ? located.city : ''
+}
+
 export function webMapPicker(): MapPickerService {
-  return createMapPicker(mapPlaceSearch)
+  return createMapPicker(mapPlaceSearch, locatedCity)
 }

@@ -46,13 +46,17 @@ export async function notifyPaid(http: HttpService, provider: PaymentProvider, p
 export function webPayment(http: () => HttpService = () => device.http): PaymentService {
   return {
     requestPayment({ provider, orderInfo }) {
-      return showOverlay<PaymentOutcome>((finish) =>
-        h(PaymentSheet, {
-          provider,
-          pay: () => notifyPaid(http(), provider, orderInfo),
-          onDone: finish,
-          onCancel: () => finish({ type: 'cancelled' }),
-        }),
+      // Once "确认支付" has been tapped the money may move: closing from outside waits for the answer.
+      let settling: Promise<PaymentOutcome> | null = null
+      return showOverlay<PaymentOutcome>(
+        (finish) =>
+          h(PaymentSheet, {
+            provider,
+            pay: () => (settling = notifyPaid(http(), provider, orderInfo)),
+            onDone: finish,
+            onCancel: () => finish({ type: 'cancelled' }),
+          }),
+        { cancelled: { type: 'cancelled' }, settling: () => settling },
       )
     },
   }

@@ -1,8 +1,13 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { UiService } from '../services'
+import type { ModalResult, UiService } from '../services'
+import { registerOverlay } from '../overlays'
+import { topEntry } from '../stack'
+
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 export function webUi(): UiService {
   // A toast replaces a showing loading indicator, while closing the indicator leaves a toast alone.
@@ -35,19 +40,32 @@ export function webUi(): UiService {
       loading = null
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: '#1D8FEB',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
+      // Closed from outside (the back button, its page going), the dialog answers as its cancel.
+      let dismiss = () => {}
+      const dismissed = new Promise<ModalResult>((resolve) => {
+        dismiss = () => {
+          closeDialog()
+          resolve(CANCELLED)
+        }
+      })
+      const release = registerOverlay(topEntry() ?? null, () => dismiss())
+      const answered = showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#1D8FEB',
+        closeOnPopstate: false,
+      }).then(
+        () => CONFIRMED,
         // Vant rejects on the cancel button: that is an answer, not a fault.
-        return { confirm: false, cancel: true }
+        () => CANCELLED,
+      )
+      try {
+        return await Promise.race([answered, dismissed])
+      } finally {
+        release()
       }
     },
   }

@@ -20,12 +20,15 @@ export function webUpdate(): UpdateService {
       else window.location.assign(url)
     },
     install(filePath) {
-      return showOverlay<InstallOutcome>((finish) =>
-        h(UpdateSheet, {
-          packageName: fileName(filePath),
-          onInstall: () => finish({ type: 'installed' }),
-          onCancel: () => finish({ type: 'failed', message: 'installation cancelled' }),
-        }),
+      const cancelled: InstallOutcome = { type: 'failed', message: 'installation cancelled' }
+      return showOverlay<InstallOutcome>(
+        (finish) =>
+          h(UpdateSheet, {
+            packageName: fileName(filePath),
+            onInstall: () => finish({ type: 'installed' }),
+            onCancel: () => finish(cancelled),
+          }),
+        { cancelled },
       )
     },
     restart() {

@@ -26,11 +26,14 @@ export function webWechat(installed: boolean = WECHAT_INSTALLED): WechatService 
   return {
     isInstalled: () => installed,
     authorize() {
-      return showOverlay<WechatAuthorization>((finish) =>
-        h(WechatSheet, {
-          onAllow: () => finish({ type: 'ok', code: `wxcode-${browserAccountId(ID_RECORD)}` }),
-          onRefuse: () => finish({ type: 'failed', message: '微信授权已取消' }),
-        }),
+      const refused: WechatAuthorization = { type: 'failed', message: '微信授权已取消' }
+      return showOverlay<WechatAuthorization>(
+        (finish) =>
+          h(WechatSheet, {
+            onAllow: () => finish({ type: 'ok', code: `wxcode-${browserAccountId(ID_RECORD)}` }),
+            onRefuse: () => finish(refused),
+          }),
+        { cancelled: refused },
       )
     },
   }
