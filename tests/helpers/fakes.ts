@@ -3,6 +3,8 @@ import '@/platform/apple'
 import '@/platform/update'
 import '@/platform/location'
 import '@/platform/preview'
+import '@/platform/pictures'
+import '@/platform/clipboard'
 import '@/platform/payment'
 import '@/platform/map-picker'
 import type {
@@ -168,6 +170,11 @@ export function createFakes(options: { storage?: Record<string, string>; system?
     preview: { images: () => undefined },
     payment: { requestPayment: () => Promise.resolve({ type: 'cancelled' as const }) },
     mapPicker: { chooseLocation: () => Promise.resolve({ type: 'cancelled' as const }) },
+    pictures: {
+      choose: () => Promise.resolve({ type: 'cancelled' as const }),
+      saveToAlbum: () => Promise.resolve({ type: 'failed' as const, message: 'cancelled' }),
+    },
+    clipboard: { setText: () => Promise.resolve(true) },
   }
   return {
     services: { storage, http, ui, system: { info: () => ({ ...system }) }, app, ...quiet },

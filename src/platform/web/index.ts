@@ -1,10 +1,12 @@
 import type { Services } from '../services'
 import { webApp } from './app'
 import { webApple } from './apple'
+import { webClipboard } from './clipboard'
 import { webHttp } from './http'
 import { webLocation } from './location'
 import { webMapPicker } from './map-picker'
 import { webPayment } from './payment'
+import { webPictures } from './pictures'
 import { webPreview } from './preview'
 import { webStorage } from './storage'
 import { webSystem } from './system'
@@ -27,5 +29,7 @@ export function webServices(): Services {
     preview: webPreview(),
     mapPicker: webMapPicker(),
     payment: webPayment(),
+    pictures: webPictures(),
+    clipboard: webClipboard(),
   }
 }
