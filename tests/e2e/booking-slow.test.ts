@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { TIANJIN_GPS, loaded, onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, signedCall, tap, topPage, waitForSplash } from './harness'
+import { onTop, openDirectoryTab, openPhone, screenshot, serverAndBrowser, signedCall, signInCustomer, tap, TIANJIN_GPS, topPage } from './harness'
 
 const journey = serverAndBrowser()
 
@@ -30,13 +30,7 @@ describe('booking on a slow network', () => {
       if ((route.request().postData() ?? '').includes('"timeType":1')) await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
       await route.continue()
     })
-    await onTop(page, 'pages/index/index')
-    await waitForSplash(page)
-
-    await page.locator('.tab-bar-text', { hasText: '理疗师' }).click()
-    await onTop(page, 'pages/technician/technician')
-    await topPage(page).locator('.tech-card').first().waitFor()
-    await loaded(page)
+    await openDirectoryTab(page)
     await topPage(page).locator('.tech-card').first().getByText('立即预约', { exact: true }).click()
     await onTop(page, 'pages/popup-payment/popup-payment')
     await page.locator('.add-project').first().locator('[data-step="plus"]').click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { TIANJIN_GPS, loaded, onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, tap, topPage, waitForSplash } from './harness'
+import { onTop, openDirectoryTab, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, tap, TIANJIN_GPS, topPage, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 
@@ -13,14 +13,8 @@ const money = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
 describe('booking journey', () => {
   it('from the directory to a paid order: quantity, a new address from the map, a time, a coupon, the cashier', async () => {
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: await signInCustomer(journey.server, '13800138101'), geolocation: TIANJIN_GPS })
-    await onTop(page, 'pages/index/index')
-    await waitForSplash(page)
-
     // A technician's project sheet from the directory tab.
-    await page.locator('.tab-bar-text', { hasText: '理疗师' }).click()
-    await onTop(page, 'pages/technician/technician')
-    await topPage(page).locator('.tech-card').first().waitFor()
-    await loaded(page)
+    await openDirectoryTab(page)
     const techname = (await topPage(page).locator('.tech-name').first().textContent()) ?? ''
     await topPage(page).locator('.tech-card').first().getByText('立即预约', { exact: true }).click()
     await onTop(page, 'pages/popup-payment/popup-payment')

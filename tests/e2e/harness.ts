@@ -206,6 +206,16 @@ export const onTop = (page: Page, route: string) => page.waitForSelector(`.page-
 export const loaded = (page: Page) => page.locator('.platform-loading').waitFor({ state: 'hidden' })
 
 /** Taps the text on the top page. */
+/** From the home tab, just after the splash, to the directory tab with its first cards listed. */
+export async function openDirectoryTab(page: Page): Promise<void> {
+  await onTop(page, 'pages/index/index')
+  await waitForSplash(page)
+  await page.locator('.tab-bar-text', { hasText: '理疗师' }).click()
+  await onTop(page, 'pages/technician/technician')
+  await topPage(page).locator('.tech-card').first().waitFor()
+  await loaded(page)
+}
+
 export const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).click()
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { TIANJIN_GPS, loaded, onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, signedCall, tap, topPage, waitForSplash } from './harness'
+import { onTop, openDirectoryTab, openPhone, screenshot, serverAndBrowser, signedCall, signInCustomer, tap, TIANJIN_GPS, topPage } from './harness'
 
 const journey = serverAndBrowser()
 
@@ -33,12 +33,7 @@ describe('the back button with an overlay open', () => {
     )
     expect(added.envelope.code).toBe(200)
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: session, geolocation: TIANJIN_GPS })
-    await onTop(page, 'pages/index/index')
-    await waitForSplash(page)
-    await page.locator('.tab-bar-text', { hasText: '理疗师' }).click()
-    await onTop(page, DIRECTORY)
-    await topPage(page).locator('.tech-card').first().waitFor()
-    await loaded(page)
+    await openDirectoryTab(page)
 
     // The photo preview over a tab page, the stack's only page: back must not leave the app.
     await topPage(page).locator('.tech-portrait').first().click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { TIANJIN_GPS, loaded, onTop, openPhone, serverAndBrowser, signInCustomer, topPage, waitForSplash } from './harness'
+import { openDirectoryTab, openPhone, serverAndBrowser, signInCustomer, TIANJIN_GPS, topPage } from './harness'
 
 const journey = serverAndBrowser()
 
@@ -32,12 +32,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 async function openDirectory(phone: string) {
   const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: await signInCustomer(journey.server, phone), geolocation: TIANJIN_GPS })
   const asked = directoryPages(page)
-  await onTop(page, 'pages/index/index')
-  await waitForSplash(page)
-  await page.locator('.tab-bar-text', { hasText: '理疗师' }).click()
-  await onTop(page, 'pages/technician/technician')
-  await topPage(page).locator('.tech-card').first().waitFor()
-  await loaded(page)
+  await openDirectoryTab(page)
   return { context, page, asked }
 }
 
