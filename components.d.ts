@@ -34,6 +34,7 @@ declare module 'vue' {
     ServiceTime: typeof import('./src/components/service-time/service-time.vue')['default']
     Setting: typeof import('./src/components/setting/setting.vue')['default']
     TechnicianItem: typeof import('./src/components/technician-item/technician-item.vue')['default']
+    TechnicianList: typeof import('./src/components/technician-item/technician-list.vue')['default']
     TecInfo: typeof import('./src/components/tec-info/tec-info.vue')['default']
     ThemeButton: typeof import('./src/components/theme-button/theme-button.vue')['default']
     TripMode: typeof import('./src/components/trip-mode/trip-mode.vue')['default']

@@ -21,6 +21,7 @@ const HOME = 'pages/index/index'
 const ABOUT = 'pages/about-us/about-us'
 const ORDERS = 'pages/order/order'
 const PAYMENT = 'pages/payment/payment'
+const CLOSING = 'pages/cancel-accounts/cancel-accounts'
 
 const neverAnswered: HttpService = {
   request: () => new Promise(() => undefined),
@@ -137,6 +138,15 @@ const cases: Case[] = [
     async (harness) => {
       await harness.tap('公司资质')
       return { isOpen: () => shown('.credentials-overlay') }
+    },
+    undefined,
+  ],
+  [
+    'the account-closing dialog',
+    [HOME, CLOSING],
+    async (harness) => {
+      await harness.tap('立即注销')
+      return { isOpen: () => shown('.closing-dialog') }
     },
     undefined,
   ],
