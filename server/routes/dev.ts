@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, fail, ok } from '../http'
 import { field } from '../schema'
+import { ORDER_STATUS as S } from '../../src/utils/orderStatus'
 import { bookingFor } from '../services/booking-orders'
 
-/** More moves than any order has from paid to refunded or completed: a target never reached stops here. */
-const MAX_MOVES = 8
+/** Whether the technician's side can move an order from one status to the other. */
+export function canReach(from: number, to: number): boolean {
+  if (from >= S.PAID && from < S.COMPLETED) return to > from && to <= S.COMPLETED
+  if (from === S.REFUND_REVIEW) return to === S.REFUND_PROCESSING || to === S.REFUNDED || to === S.REFUND_FAILED
+  if (from === S.REFUND_PROCESSING) return to === S.REFUNDED
+  return false
+}
 
 /**
  * Calls for journeys and demos that play the technician's side by hand. They exist only when the
@@ -33,13 +39,11 @@ export function devRoutes(app: FastifyInstance): void {
       if (current === null) return fail(400, '订单不存在')
       const target = ctx.number('orderStatus')
       if (target === current.orderStatus) return ok(current)
-      const options = { refuseRefund: ctx.number('refuse') === 1 }
+      if (target !== null && !canReach(current.orderStatus, target)) return fail(400, '无法推进到目标状态')
+      const options = { refuseRefund: ctx.number('refuse') === 1 || target === S.REFUND_FAILED }
       let moved = booking.techSide.step(id, options)
-      for (let i = 1; target !== null && moved.ok && moved.value.orderStatus !== target && i < MAX_MOVES; i++) {
-        moved = booking.techSide.step(id, options)
-      }
+      while (target !== null && moved.ok && moved.value.orderStatus !== target) moved = booking.techSide.step(id, options)
       if (!moved.ok) return fail(400, moved.msg)
-      if (target !== null && moved.value.orderStatus !== target) return fail(400, '无法推进到目标状态')
       return ok(booking.order(ctx.customer.id, id))
     },
   )
