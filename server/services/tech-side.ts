@@ -39,8 +39,11 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
       db.prepare(`UPDATE orders SET status = ${to}, ${column} = ? WHERE id = ? AND status = ${from}`),
     ]),
   )
+  // A refused refund gives nothing back, so its amount is no longer shown.
   const review = db.prepare(
-    `UPDATE orders SET status = ?, refund_reviewed_at = ? WHERE id = ? AND status = ${S.REFUND_REVIEW}`,
+    `UPDATE orders SET status = @to, refund_reviewed_at = @at,
+       refund_fen = CASE WHEN @to = ${S.REFUND_FAILED} THEN 0 ELSE refund_fen END
+     WHERE id = @id AND status = ${S.REFUND_REVIEW}`,
   )
   const pay = db.prepare(
     `UPDATE orders SET status = ${S.REFUNDED}, refund_done_at = ? WHERE id = ? AND status = ${S.REFUND_PROCESSING}`,
@@ -78,7 +81,7 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
     if (order.status === S.REFUND_REVIEW) {
       // Nothing to pay back is a refund that cannot be granted.
       const to = options.refuseRefund || order.refund_fen === 0 ? S.REFUND_FAILED : S.REFUND_PROCESSING
-      review.run(to, at, order.id)
+      review.run({ to, at, id: order.id })
       return { ok: true, value: { orderStatus: to } }
     }
     if (order.status === S.REFUND_PROCESSING) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readPayString } from '../../server/stand-ins/pay-provider'
-import type { SignRecord } from '../../src/utils/sign'
+import type { SignRecord, SignValue } from '../../src/utils/sign'
 import { startServer, type TestServer } from './harness'
 import {
   catalogue,
@@ -87,7 +87,7 @@ describe('what each status allows', () => {
   it.each(cases)('%s in status %i', async (_name, status, url, body, allowed, after) => {
     const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
     setStatus(id, status)
-    const sent = body(id)
+    const sent: Record<string, SignValue> = { ...body(id) }
     if (sent.completeSignImg === SIGN) sent.completeSignImg = await storedPicture(server, c)
     const answer = await c.call(url, sent)
     expect(answer.code).toBe(allowed ? 200 : 400)
@@ -138,8 +138,9 @@ describe('refunds', () => {
   it('ends as 11 when the review refuses it, and frees the technician either way', async () => {
     const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
     await c.call('/api/order/cancelOrder', { id })
+    expect(await details(c, id)).toMatchObject({ orderStatus: 8, refundPrice: 326 })
     expect(techSideOf(server).step(id, { refuseRefund: true })).toEqual({ ok: true, value: { orderStatus: 11 } })
-    expect(await details(c, id)).toMatchObject({ orderStatus: 11 })
+    expect(await details(c, id)).toMatchObject({ orderStatus: 11, refundPrice: 0 })
     expect(techSideOf(server).step(id).ok).toBe(false)
     const day = (await server.call('/api/tech/getTechServeTime', { techId: cat.tech, timeType: 1 })).data
     expect(day.find((e: { time: string }) => e.time === '14:00').status).not.toBe(0)
@@ -155,7 +156,7 @@ describe('refunds', () => {
     ['no id at all', { reason: '临时有事' }, 400, '订单不存在'],
   ])('takes %s', async (_case, fields, code, msg) => {
     const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
-    const body: SignRecord = { ...fields }
+    const body: Record<string, SignValue> = { ...fields }
     if (body.id === 0) body.id = id
     if (body.orderId === 0) body.orderId = id
     const answer = await c.call('/api/order/cancelOrder', body)
