@@ -368,6 +368,15 @@ describe('signing, evaluating and complaining', () => {
       expect([await complaints(null), await complaints(0), await complaints(1)]).toEqual([[id], [], [id]])
     })
 
+    it('lists the latest complaint first, whichever order was placed first', async () => {
+      const later = await paidOrder(server, c, cat, { projectId: cat.at98, subscribeTime: '18:00' })
+      moveTo(server, later, 6)
+      await complain({ id: later })
+      server.advance(MINUTE)
+      await complain({ id })
+      expect(await complaints(null)).toEqual([id, later])
+    })
+
     it.each<[string, SignRecord | 'foreign' | 'four' | 'unsent', string]>([
       ['no type', { complainType: '' }, '请选择投诉类型'],
       ['a type that is not offered', { complainType: '其他' }, '请选择投诉类型'],
