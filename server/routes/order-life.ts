@@ -60,7 +60,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
     },
     (ctx) =>
       answer(
-        life.continueOrder(ctx.customer.id, ctx.id('id') as number, {
+        booking.purchases.continueOrder(ctx.customer.id, ctx.id('id') as number, {
           payType: ctx.number('payType') as number,
           projectId: ctx.id('projectId') as number,
           projectQuantity: ctx.number('projectQuantity') as number,
@@ -74,7 +74,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
     { auth: true, body: { ...ORDER_ID, payType: PAY_TYPE, upgradeProjectId: field.id({ required: true, msg: '请选择项目' }) } },
     (ctx) =>
       answer(
-        life.upgradeOrder(ctx.customer.id, ctx.id('id') as number, ctx.number('payType') as number, ctx.id('upgradeProjectId') as number),
+        booking.purchases.upgradeOrder(ctx.customer.id, ctx.id('id') as number, ctx.number('payType') as number, ctx.id('upgradeProjectId') as number),
       ),
   )
 

@@ -12,6 +12,7 @@ import { createCoupons, type Coupons } from './booking-coupons'
 import { chinaDateTime, chinaMinute } from './china-time'
 import { createImageStore } from './image-store'
 import { createOrderLife } from './order-life'
+import { createOrderPurchases } from './order-purchases'
 import { createRefundApplications } from './refund-applications'
 import { createTechSide } from './tech-side'
 import { createSchedule, slotMinutes } from './tech-schedule'
@@ -75,7 +76,7 @@ export type OrderRow = Record<string, unknown> & {
 export interface PaymentRow {
   id: number
   orderId: number
-  /** 'order' for the order itself, else what `order-life` sells during the service. */
+  /** 'order' for the order itself, else what `order-purchases` sells during the service. */
   kind: string
   payType: number
   amountFen: number
@@ -272,7 +273,8 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
 
   const schedule = createSchedule(db, now, expire)
   const images = createImageStore(db, now, { dir: path.join(settings.dataDir, 'image-store'), maxBytes: settings.imageMaxBytes })
-  const life = createOrderLife({ db, now, settings, schedule, images })
+  const life = createOrderLife({ db, now, images })
+  const purchases = createOrderPurchases({ db, now, settings, schedule })
   const applications = createRefundApplications(db, now)
   const techSide = createTechSide(db, now, applications)
 
@@ -383,7 +385,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     // A provider repeats its notice until it is acknowledged: the second one changes nothing.
     if (payment.paidAt !== null) return { ok: true, value: null }
     if (payment.kind !== 'order') {
-      const applied = life.applyPurchase(payment)
+      const applied = purchases.apply(payment)
       if (applied.ok) settlePaymentRow.run(now(), provider, payment.id)
       return applied
     }
@@ -406,6 +408,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     images,
     isTech,
     life,
+    purchases,
     schedule,
     techSide,
 

@@ -1,24 +1,20 @@
 import type { AppContext } from '../context'
 import type { Statement } from 'better-sqlite3'
 import { COMPLAINT_TYPES, EVALUATE_TAGS, CANCEL_REASONS, splitChoices } from '../../src/utils/orderChoices'
-import { isPayType, isUnderWay, ORDER_STATUS } from '../../src/utils/orderStatus'
+import { isUnderWay, ORDER_STATUS } from '../../src/utils/orderStatus'
 import { isPhoneNumber } from '../../src/utils/phone'
 import { refundWindowOpen } from '../../src/utils/refundWindow'
-import { payString } from '../stand-ins/pay-provider'
-import type { OrderRow, Outcome, PaymentRow } from './booking-orders'
+import type { OrderRow, Outcome } from './booking-orders'
 import type { ImageStore } from './image-store'
 import { refundFen, type RefundBasis } from './refund-fee'
-import type { Schedule } from './tech-schedule'
 
 /**
- * What the customer does with an order after paying it: ask for a refund, end the service early,
- * buy more time or an upgrade while it runs, sign it off, evaluate it, complain about it. Every
- * amount is worked out here in fen from the stored order and the catalogue; what the app shows
- * is never what is charged.
+ * What the customer does with an order after paying it, besides buying more (order-purchases.ts):
+ * ask for a refund, end the service early, sign it off, evaluate it, complain about it. The
+ * refund amount is worked out here in fen from the stored order; the app never sends one.
  */
 
 const S = ORDER_STATUS
-const MINUTE = 60_000
 
 export const MAX_COMPLAINT_PICTURES = 3
 
@@ -26,22 +22,9 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 const done = <T>(value: T): { ok: true; value: T } => ({ ok: true, value })
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
-interface ProjectRow {
-  id: number
-  projectName: string
-  priceFen: number
-  timeLength: number
-}
-
 export interface CancelInput {
   reason: string
   otherReason: string
-}
-
-export interface AdditionInput {
-  payType: number
-  projectId: number
-  projectQuantity: number
 }
 
 export interface EvaluationInput {
@@ -61,21 +44,14 @@ const isCompleted = (status: number) => status === S.COMPLETED || status === S.E
 
 export type OrderLife = ReturnType<typeof createOrderLife>
 
-export function createOrderLife(deps: Pick<AppContext, 'db' | 'now' | 'settings'> & { schedule: Schedule; images: ImageStore }) {
-  const { db, now, settings, schedule, images } = deps
+export function createOrderLife(deps: Pick<AppContext, 'db' | 'now'> & { images: ImageStore }) {
+  const { db, now, images } = deps
 
   // The catalogue's tables belong to another area; prepare against them only when first needed.
   const lazy = (sql: string) => {
     let statement: Statement | null = null
     return () => (statement ??= db.prepare(sql))
   }
-  const offeredProject = lazy(
-    `SELECT p.id, p.project_name AS projectName, p.new_price_fen AS priceFen, p.time_length AS timeLength
-     FROM projects p JOIN tech_projects tp ON tp.project_id = p.id WHERE tp.tech_id = ? AND p.id = ?`,
-  )
-  const projectById = lazy(
-    'SELECT id, project_name AS projectName, new_price_fen AS priceFen, time_length AS timeLength FROM projects WHERE id = ?',
-  )
   const insertReview = lazy(
     `INSERT INTO tech_reviews (tech_id, customer_id, order_id, is_anonymous, evaluate_level, evaluate_tag, evaluate_describe, evaluated_at)
      VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
@@ -89,17 +65,7 @@ export function createOrderLife(deps: Pick<AppContext, 'db' | 'now' | 'settings'
   )
 
   const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL')
-  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
   const additionsFen = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM order_additions WHERE order_id = ?').pluck()
-  const openPurchase = db.prepare(
-    `SELECT id FROM payments WHERE order_id = @orderId AND kind = @kind AND pay_type = @payType
-       AND project_id = @projectId AND quantity = @quantity AND amount_fen = @amountFen AND paid_at IS NULL
-     ORDER BY id LIMIT 1`,
-  )
-  const insertPurchase = db.prepare(
-    `INSERT INTO payments (order_id, kind, pay_type, project_id, quantity, unit_price_fen, amount_fen, created_at)
-     VALUES (@orderId, @kind, @payType, @projectId, @quantity, @unitPriceFen, @amountFen, @at)`,
-  )
   const startRefund = db.prepare(
     `UPDATE orders SET status = ${S.REFUND_REVIEW}, refund_fen = @refundFen, refund_reason = @reason,
        refund_other_reason = @otherReason, refund_from_status = status, refund_applied_at = @at
@@ -107,23 +73,6 @@ export function createOrderLife(deps: Pick<AppContext, 'db' | 'now' | 'settings'
   )
   const complete = db.prepare(
     `UPDATE orders SET status = ${S.COMPLETED}, complete_at = ? WHERE id = ? AND status = ${S.IN_SERVICE}`,
-  )
-  const insertAddition = db.prepare(
-    `INSERT INTO order_additions (order_id, payment_id, project_id, project_name, price_fen, time_length, quantity, amount_fen, paid_at)
-     VALUES (@orderId, @paymentId, @projectId, @projectName, @priceFen, @timeLength, @quantity, @amountFen, @at)`,
-  )
-  const extend = db.prepare(
-    `UPDATE orders SET total_fen = total_fen + @amountFen, total_time = total_time + @minutes,
-       upgrade_total_time = CASE WHEN upgrade_is_pay = 1 THEN upgrade_total_time + @minutes ELSE upgrade_total_time END,
-       subscribe_end_at = subscribe_end_at + @minutes * ${MINUTE}, service_extended_at = @at
-     WHERE id = @id`,
-  )
-  const upgrade = db.prepare(
-    `UPDATE orders SET upgrade_is_pay = 1, upgrade_project_id = @projectId, upgrade_project_name = @projectName,
-       upgrade_project_price_fen = @priceFen, upgrade_project_time_length = @timeLength,
-       upgrade_total_time = total_time + @deltaMinutes, upgrade_sub_amount_fen = @amountFen,
-       subscribe_end_at = subscribe_end_at + @deltaMinutes * ${MINUTE}, service_extended_at = @at
-     WHERE id = @id AND upgrade_is_pay = 0`,
   )
   const setSignature = db.prepare("UPDATE orders SET complete_sign_img = ? WHERE id = ? AND complete_sign_img = ''")
   const setEvaluation = db.prepare(
@@ -159,53 +108,6 @@ export function createOrderLife(deps: Pick<AppContext, 'db' | 'now' | 'settings'
     }
   }
 
-  function purchaseStr(input: {
-    orderId: number
-    kind: 'addition' | 'upgrade'
-    payType: number
-    projectId: number
-    quantity: number
-    unitPriceFen: number
-    amountFen: number
-  }): string {
-    const existing = openPurchase.get(input) as { id: number } | undefined
-    const id = existing?.id ?? Number(insertPurchase.run({ ...input, at: now() }).lastInsertRowid)
-    return payString(settings.paySecret, id)
-  }
-
-  /** The running order the customer may buy more for, or why not. */
-  function runningOrder(customerId: number, orderId: number, notRunning: string): Outcome<OrderRow> {
-    const order = own(customerId, orderId)
-    if (!order) return refuse('订单不存在')
-    if (order.status !== S.IN_SERVICE) return refuse(notRunning)
-    return done(order)
-  }
-
-  function additionQuote(order: OrderRow, projectId: number, quantity: number): Outcome<{ project: ProjectRow; minutes: number; amountFen: number }> {
-    const project = offeredProject().get(order.tech_id, projectId) as ProjectRow | undefined
-    if (!project) return refuse('该技师不提供此项目')
-    if (!Number.isInteger(quantity) || quantity < 1) return refuse('请选择项目')
-    if (quantity > n(order.project_quantity)) return refuse('数量不得超过原项目数量')
-    const minutes = project.timeLength * quantity
-    const end = n(order.subscribe_end_at)
-    if (schedule.isTakenBetween(n(order.tech_id), end, end + minutes * MINUTE)) return refuse('技师之后已有预约，无法加钟')
-    return done({ project, minutes, amountFen: project.priceFen * quantity })
-  }
-
-  function upgradeQuote(order: OrderRow, projectId: number): Outcome<{ project: ProjectRow; deltaMinutes: number; amountFen: number }> {
-    if (order.upgrade_is_pay === 1) return refuse('订单已升级')
-    const project = offeredProject().get(order.tech_id, projectId) as ProjectRow | undefined
-    if (!project) return refuse('该技师不提供此项目')
-    const bookedFen = n(order.project_price_fen)
-    if (project.priceFen <= bookedFen) return refuse('只能升级到价格更高的项目')
-    // An upgrade covers the whole booked quantity.
-    const quantity = n(order.project_quantity)
-    const deltaMinutes = (project.timeLength - n(order.project_time_length)) * quantity
-    const end = n(order.subscribe_end_at)
-    if (schedule.isTakenBetween(n(order.tech_id), end, end + deltaMinutes * MINUTE)) return refuse('技师之后已有预约，无法升级')
-    return done({ project, deltaMinutes, amountFen: (project.priceFen - bookedFen) * quantity })
-  }
-
   const cancel = db.transaction((customerId: number, orderId: number, input: CancelInput): Outcome => {
     const order = own(customerId, orderId)
     if (!order) return refuse('订单不存在')
@@ -227,54 +129,6 @@ export function createOrderLife(deps: Pick<AppContext, 'db' | 'now' | 'settings'
     })
     return done(null)
   })
-
-  /** Applies a paid addition or upgrade; runs inside the payment's settlement. */
-  function applyPurchase(payment: PaymentRow): Outcome {
-    const order = orderById.get(payment.orderId) as OrderRow | undefined
-    if (!order || order.deleted_at !== null) return refuse('订单不存在')
-    if (order.status !== S.IN_SERVICE) return refuse('服务已结束，无法支付')
-    const at = now()
-    if (payment.kind === 'addition') {
-      const project = projectById().get(payment.projectId) as ProjectRow | undefined
-      if (!project || payment.quantity === null) return refuse('项目不存在')
-      const minutes = project.timeLength * payment.quantity
-      const end = n(order.subscribe_end_at)
-      if (schedule.isTakenBetween(n(order.tech_id), end, end + minutes * MINUTE)) return refuse('技师之后已有预约，无法加钟')
-      insertAddition.run({
-        orderId: order.id,
-        paymentId: payment.id,
-        projectId: project.id,
-        projectName: project.projectName,
-        priceFen: payment.unitPriceFen,
-        timeLength: project.timeLength,
-        quantity: payment.quantity,
-        amountFen: payment.amountFen,
-        at,
-      })
-      extend.run({ id: order.id, amountFen: payment.amountFen, minutes, at })
-      return done(null)
-    }
-    if (payment.kind === 'upgrade') {
-      if (order.upgrade_is_pay === 1) return refuse('订单已升级')
-      const project = projectById().get(payment.projectId) as ProjectRow | undefined
-      if (!project) return refuse('项目不存在')
-      const deltaMinutes = (project.timeLength - n(order.project_time_length)) * n(order.project_quantity)
-      const end = n(order.subscribe_end_at)
-      if (schedule.isTakenBetween(n(order.tech_id), end, end + deltaMinutes * MINUTE)) return refuse('技师之后已有预约，无法升级')
-      upgrade.run({
-        id: order.id,
-        projectId: project.id,
-        projectName: project.projectName,
-        priceFen: payment.unitPriceFen,
-        timeLength: project.timeLength,
-        deltaMinutes,
-        amountFen: payment.amountFen,
-        at,
-      })
-      return done(null)
-    }
-    return refuse('支付信息无效')
-  }
 
   const evaluate = db.transaction((customerId: number, orderId: number, input: EvaluationInput): Outcome => {
     const order = own(customerId, orderId)
@@ -310,51 +164,12 @@ export function createOrderLife(deps: Pick<AppContext, 'db' | 'now' | 'settings'
     },
 
     earlyEnd(customerId: number, orderId: number): Outcome {
-      const order = runningOrder(customerId, orderId, '只有服务中的订单可以提前结束')
-      if (!order.ok) return order
+      const order = own(customerId, orderId)
+      if (!order) return refuse('订单不存在')
+      if (order.status !== S.IN_SERVICE) return refuse('只有服务中的订单可以提前结束')
       complete.run(now(), orderId)
       return done(null)
     },
-
-    /** A payment string for more of a project during the running service. */
-    continueOrder(customerId: number, orderId: number, input: AdditionInput): Outcome<{ payStr: string }> {
-      if (!isPayType(input.payType)) return refuse('请选择支付方式')
-      const order = runningOrder(customerId, orderId, '只有服务中的订单可以加钟')
-      if (!order.ok) return order
-      const quote = additionQuote(order.value, input.projectId, input.projectQuantity)
-      if (!quote.ok) return quote
-      const payStr = purchaseStr({
-        orderId,
-        kind: 'addition',
-        payType: input.payType,
-        projectId: quote.value.project.id,
-        quantity: input.projectQuantity,
-        unitPriceFen: quote.value.project.priceFen,
-        amountFen: quote.value.amountFen,
-      })
-      return done({ payStr })
-    },
-
-    /** A payment string for moving the running service, all of it, to a dearer project. */
-    upgradeOrder(customerId: number, orderId: number, payType: number, projectId: number): Outcome<{ payStr: string }> {
-      if (!isPayType(payType)) return refuse('请选择支付方式')
-      const order = runningOrder(customerId, orderId, '只有服务中的订单可以升级')
-      if (!order.ok) return order
-      const quote = upgradeQuote(order.value, projectId)
-      if (!quote.ok) return quote
-      const payStr = purchaseStr({
-        orderId,
-        kind: 'upgrade',
-        payType,
-        projectId: quote.value.project.id,
-        quantity: n(order.value.project_quantity),
-        unitPriceFen: quote.value.project.priceFen,
-        amountFen: quote.value.amountFen,
-      })
-      return done({ payStr })
-    },
-
-    applyPurchase,
 
     sign(customerId: number, orderId: number, picture: string): Outcome {
       const order = own(customerId, orderId)

@@ -253,6 +253,14 @@ describe('adding time and upgrading a running service', () => {
     expect(await buy('upgrade', 'at498')).toMatchObject({ code: 400, msg: '技师之后已有预约，无法升级' })
   })
 
+  it('refuses the payment when the time was booked by someone else after the quote', async () => {
+    const { payStr } = (await buy('add', 'at98', 2)).data
+    const other = await shopper(server, '13900000108')
+    await paidOrder(server, other, cat, { projectId: cat.at98, subscribeTime: '16:30' })
+    expect((await notify(server, payStr)).json()).toEqual({ ok: false, message: '技师之后已有预约，无法加钟' })
+    expect(await details(c, id)).toMatchObject({ totalAmount: 624, totalTime: 120 })
+  })
+
   it('keeps the longer service on the technician’s schedule', async () => {
     await notify(server, (await buy('add', 'at98', 2)).data.payStr)
     const day = (await server.call('/api/tech/getTechServeTime', { techId: cat.tech, timeType: 1 })).data
