@@ -135,6 +135,24 @@ describe('refunds', () => {
     expect(records).toEqual([{ orderId: id, refundPrice: refund, refoundTime: expect.stringMatching(/^2025-03-01 /) }])
   })
 
+  // 298 by taxi (326 paid) during the service: the fare and half the project fee are kept.
+  it.each<[string, SignRecord | null, number]>([
+    ['nothing bought', null, 149],
+    ['an upgrade to 498: 200 more paid, half of 498 kept', { upgradeProjectId: 0 }, 249],
+    ['an added 98: 98 more paid, half of 298 + 98 kept', { projectQuantity: 1 }, 198],
+  ])('counts what was bought during the service: %s gives back the last column', async (_case, bought, refund) => {
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    moveTo(server, id, 5)
+    if (bought) {
+      const answer = bought.upgradeProjectId === 0
+        ? await c.call('/api/order/upgradeOrder', { id, payType: 1, upgradeProjectId: cat.at498 })
+        : await c.call('/api/order/continueOrder', { id, payType: 1, projectId: cat.at98, projectQuantity: 1 })
+      expect((await notify(server, answer.data.payStr)).statusCode).toBe(200)
+    }
+    expect((await c.call('/api/order/cancelOrder', { id })).code).toBe(200)
+    expect(await details(c, id)).toMatchObject({ orderStatus: 8, refundPrice: refund })
+  })
+
   it('ends as 11 when the review refuses it, and frees the technician either way', async () => {
     const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
     await c.call('/api/order/cancelOrder', { id })
