@@ -18,6 +18,9 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
 }
 
+// A newcomer's server shows orders come alive; tests start server/main.ts, where it is off.
+process.env.KELVARA_TECH_SIM ??= '1'
+
 const { register } = await import('tsx/esm/api')
 register()
 await import('../server/main.ts')

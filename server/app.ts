@@ -9,9 +9,11 @@ import { migrate, openDatabase } from './db/index'
 import { runSeeds } from './db/seed'
 import { installApiConventions } from './http'
 import { routeModules } from './routes/index'
+import { bookingFor } from './services/booking-orders'
 import { createCustomers } from './services/customers'
 import { createSessions } from './services/sessions'
 import { createSms } from './services/sms'
+import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
 
 export interface AppOptions {
@@ -33,6 +35,14 @@ export interface AppOptions {
   latestVersion?: string
   /** App Store address announced by `getLastVersion`. */
   iosUrl?: string
+  /** Largest picture the image store takes; default 10,000,000 bytes. */
+  imageMaxBytes?: number
+  /** The technician side moves paid orders along by itself; default off. */
+  techSim?: boolean
+  /** Time between two steps of one order on the technician side; default 60000 ms. */
+  techSimStepMs?: number
+  /** Declares the dev-only calls under /api/dev/ (moving an order by hand); default off. */
+  devCalls?: boolean
   /** The clock (ms since the epoch); default `Date.now`. */
   now?: () => number
   /** Where codes sent and faults are reported; default the process console. */
@@ -52,6 +62,10 @@ function resolveSettings(options: AppOptions): Settings {
     iosUrl: options.iosUrl || 'https://apps.apple.com/cn/app/id0000000000',
     orderPayTimeoutMs: options.orderPayTimeoutMs ?? 15 * 60_000,
     paySecret: options.paySecret || process.env.KELVARA_PAY_SECRET || randomBytes(32).toString('hex'),
+    imageMaxBytes: options.imageMaxBytes ?? 10_000_000,
+    techSim: options.techSim ?? false,
+    techSimStepMs: options.techSimStepMs ?? 60_000,
+    devCalls: options.devCalls ?? false,
   }
 }
 
@@ -90,6 +104,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const register of routeModules) await register(app)
   for (const register of standInModules) await register(app)
+
+  if (settings.techSim) {
+    const stop = startTechSimulation(bookingFor(app).techSide, settings.techSimStepMs, out)
+    app.addHook('onClose', async () => stop())
+  }
 
   const distDir = options.distDir ?? path.join(REPO_DIR, 'dist')
   if (fs.existsSync(path.join(distDir, 'index.html'))) {

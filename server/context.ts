@@ -18,6 +18,14 @@ export interface Settings {
   orderPayTimeoutMs: number
   /** Secret of the payment-provider stand-in that signs payment strings. */
   paySecret: string
+  /** Largest picture the image store takes, in bytes. */
+  imageMaxBytes: number
+  /** Whether the technician side moves orders along by itself. */
+  techSim: boolean
+  /** Time between two steps of one order on the technician side. */
+  techSimStepMs: number
+  /** Whether the dev-only calls under /api/dev/ exist. */
+  devCalls: boolean
 }
 
 /** Console-like sink for the developer's console (codes sent, faults). */

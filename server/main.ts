@@ -7,12 +7,21 @@ const host = process.env.HOST || '127.0.0.1'
 const dataDir = path.resolve(process.env.KELVARA_DATA || './data')
 fs.mkdirSync(dataDir, { recursive: true })
 
+/** A setting that must be a positive whole number; unset or anything else keeps the default. */
+function positive(value: string | undefined): number | undefined {
+  const n = Number(value)
+  return value !== undefined && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
 const app = await buildApp({
   dataDir,
   signKey: process.env.KELVARA_SIGN_KEY || undefined,
   smsCode: process.env.KELVARA_SMS_CODE || undefined,
   latestVersion: process.env.KELVARA_LATEST_VERSION || undefined,
   logger: process.env.KELVARA_LOG === '1',
+  techSim: process.env.KELVARA_TECH_SIM === '1',
+  techSimStepMs: positive(process.env.KELVARA_TECH_SIM_STEP_MS),
+  devCalls: process.env.KELVARA_DEV_CALLS === '1',
 })
 
 try {

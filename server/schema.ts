@@ -54,6 +54,9 @@ export const field = {
   decimal: (minimum: number, maximum: number, options?: FieldOptions) => build({ type: 'number', minimum, maximum }, options),
   /** A yuan amount from 0 to `maximum`; the handler reads it with `ctx.cents`, which refuses fractions of a cent. */
   amount: (maximum: number, options?: FieldOptions) => build({ type: 'number', minimum: 0, maximum }, options),
+  /** An amount as a numeric field holds it: its text ("12.5") or a number; read with `enteredFen`. */
+  enteredAmount: (maxLength: number, options?: FieldOptions) =>
+    build({ anyOf: [{ type: 'string', maxLength }, { type: 'number', minimum: 0 }] }, options),
   idList: (maxItems: number, options?: FieldOptions) =>
     build({ type: 'array', minItems: 1, maxItems, items: ID_SCHEMA }, options),
 }

@@ -1,5 +1,5 @@
 import type { Db } from './index'
-import { bookingSeed } from './seeds/booking'
+import { bookingSeed, walletSeed } from './seeds/booking'
 import { catalogueSeed } from './seeds/catalogue'
 
 export interface SeedContext {
@@ -23,7 +23,7 @@ function demoInviter({ db, now }: SeedContext): void {
 }
 
 /** Every area appends its seed here; order matters when one seed uses another's rows. */
-export const seeds: Seed[] = [{ name: 'core-demo-inviter', run: demoInviter }, catalogueSeed, bookingSeed]
+export const seeds: Seed[] = [{ name: 'core-demo-inviter', run: demoInviter }, catalogueSeed, bookingSeed, walletSeed]
 
 /** Runs every seed not yet recorded in `seed_runs`; returns the names run now. */
 export function runSeeds(db: Db, now: number, list: readonly Seed[] = seeds): string[] {

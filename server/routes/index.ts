@@ -2,10 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account'
 import { appVersionRoutes } from './app-version'
 import { catalogueRoutes } from './catalogue'
+import { devRoutes } from './dev'
+import { fileRoutes } from './files'
+import { orderLifeRoutes } from './order-life'
 import { bookingRoutes } from './orders'
 
 /** One backend area: declares its endpoints (see `endpoint` in ../http.ts) on the app. */
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 /** Every area of the backend, registered in this order by `buildApp`. */
-export const routeModules: RouteModule[] = [accountRoutes, appVersionRoutes, bookingRoutes, catalogueRoutes]
+export const routeModules: RouteModule[] = [
+  accountRoutes,
+  appVersionRoutes,
+  bookingRoutes,
+  orderLifeRoutes,
+  fileRoutes,
+  catalogueRoutes,
+  devRoutes,
+]

@@ -1,3 +1,4 @@
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { Statement } from 'better-sqlite3'
@@ -9,6 +10,11 @@ import { drivingMetres } from '../stand-ins/map-distance'
 import { payString, PROVIDER_BY_PAY_TYPE, readPayString } from '../stand-ins/pay-provider'
 import { createCoupons, type Coupons } from './booking-coupons'
 import { chinaDateTime, chinaMinute } from './china-time'
+import { createImageStore } from './image-store'
+import { createOrderLife } from './order-life'
+import { createOrderPurchases } from './order-purchases'
+import { createRefundApplications } from './refund-applications'
+import { createTechSide } from './tech-side'
 import { createSchedule, slotMinutes } from './tech-schedule'
 
 const ORDER_UNPAID = ORDER_STATUS.UNPAID
@@ -58,7 +64,7 @@ interface AddressRow {
 }
 
 /** An `orders` row as stored (snake_case columns). */
-type OrderRow = Record<string, unknown> & {
+export type OrderRow = Record<string, unknown> & {
   id: number
   customer_id: number
   status: number
@@ -67,11 +73,16 @@ type OrderRow = Record<string, unknown> & {
   deleted_at: number | null
 }
 
-interface PaymentRow {
+export interface PaymentRow {
   id: number
   orderId: number
+  /** 'order' for the order itself, else what `order-purchases` sells during the service. */
+  kind: string
   payType: number
   amountFen: number
+  projectId: number | null
+  quantity: number | null
+  unitPriceFen: number | null
   paidAt: number | null
 }
 
@@ -239,13 +250,15 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND customer_id = ?')
   const openPayment = db.prepare(
     `SELECT id FROM payments WHERE order_id = ? AND pay_type = ? AND amount_fen = ? AND paid_at IS NULL
+       AND kind = 'order'
      ORDER BY id LIMIT 1`,
   )
   const insertPayment = db.prepare(
     'INSERT INTO payments (order_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?)',
   )
   const paymentById = db.prepare(
-    `SELECT id, order_id AS orderId, pay_type AS payType, amount_fen AS amountFen, paid_at AS paidAt
+    `SELECT id, order_id AS orderId, kind, pay_type AS payType, amount_fen AS amountFen, project_id AS projectId,
+       quantity, unit_price_fen AS unitPriceFen, paid_at AS paidAt
      FROM payments WHERE id = ?`,
   )
   const settlePaymentRow = db.prepare('UPDATE payments SET paid_at = ?, provider = ? WHERE id = ? AND paid_at IS NULL')
@@ -259,6 +272,11 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
   }
 
   const schedule = createSchedule(db, now, expire)
+  const images = createImageStore(db, now, { dir: path.join(settings.dataDir, 'image-store'), maxBytes: settings.imageMaxBytes })
+  const life = createOrderLife({ db, now, images })
+  const purchases = createOrderPurchases({ db, now, settings, schedule })
+  const applications = createRefundApplications(db, now)
+  const techSide = createTechSide(db, now, applications)
 
   function payStrFor(orderId: number, payType: number, amountFen: number): string {
     const existing = openPayment.get(orderId, payType, amountFen) as { id: number } | undefined
@@ -366,6 +384,11 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
     if (PROVIDER_BY_PAY_TYPE[payment.payType] !== provider) return refuse('支付方式与订单不符')
     // A provider repeats its notice until it is acknowledged: the second one changes nothing.
     if (payment.paidAt !== null) return { ok: true, value: null }
+    if (payment.kind !== 'order') {
+      const applied = purchases.apply(payment)
+      if (applied.ok) settlePaymentRow.run(now(), provider, payment.id)
+      return applied
+    }
     expire()
     const order = orderById.get(payment.orderId) as OrderRow
     if (order.deleted_at !== null) return refuse('订单已删除')
@@ -379,10 +402,15 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
   })
 
   return {
+    applications,
     coupons,
     expire,
+    images,
     isTech,
+    life,
+    purchases,
     schedule,
+    techSide,
 
     placeOrder(customerId: number, input: PlaceOrderInput) {
       expire()
@@ -426,9 +454,11 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
       if (query.isComplainReply === 0) where.push("complain_reply = ''")
       if (query.isComplainReply === 1) where.push("complain_reply <> ''")
       const clause = where.join(' AND ')
+      // The complaints list follows the complaints, latest first; the order list the orders.
+      const order = query.isComplain === 1 ? 'complain_at DESC, id DESC' : 'placed_at DESC, id DESC'
       const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${clause}`).pluck().get(...params) as number
       const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY placed_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...params, query.pageSize, (query.pageNum - 1) * query.pageSize) as OrderRow[]
       return { list: rows.map(orderRecord), total }
     },

@@ -112,6 +112,15 @@ export function createSchedule(db: Db, now: () => number, expire: () => void) {
       return ''
     },
 
+    /**
+     * Whether another order holds the technician between `from` and `to`: a running service can
+     * only grow into time nobody else has booked. The order ending at `from` itself is not counted.
+     */
+    isTakenBetween(techId: number, from: number, to: number): boolean {
+      expire()
+      return to > from && held(techId, from, to).length > 0
+    },
+
     /** Why the technician cannot serve from `startAt` to `endAt`, or null when they can. */
     refusal(techId: number, startAt: number, endAt: number): string | null {
       expire()

@@ -138,3 +138,11 @@ function demoBooking({ db, now }: SeedContext): void {
 
 /** Runs after the catalogue seed, whose technicians and projects it books. */
 export const bookingSeed: Seed = { name: 'demo-customer-bookings', run: demoBooking }
+
+/** A wallet balance for the demo customer, so that a refund application can be tried. */
+export const walletSeed: Seed = {
+  name: 'demo-customer-wallet',
+  run: ({ db }) => {
+    db.prepare('UPDATE customers SET balance_fen = 20000 WHERE phone = ?').run(DEMO_PHONE)
+  },
+}

@@ -1,0 +1,114 @@
+import type { Db } from '../db/index'
+import { ORDER_STATUS } from '../../src/utils/orderStatus'
+import type { OrderRow, Outcome } from './booking-orders'
+import type { RefundApplications } from './refund-applications'
+
+/**
+ * The technician and service side of an order, which the real service runs by hand: accepting,
+ * setting out, arriving, beginning and completing the service; reviewing and paying refunds;
+ * answering complaints and refund applications. Each move stamps its time on the order. The
+ * simulation (tech-simulation.ts) and the dev-only call move orders through `step`; `runDue`
+ * makes every move whose time has come at the simulation's pace.
+ */
+
+const S = ORDER_STATUS
+
+export const COMPLAINT_REPLY = '您好，您的投诉我们已收到并联系技师核实处理，感谢您的反馈，如有疑问请联系在线客服。'
+
+/** The progress step out of each status of the service and the time column it stamps. */
+const SERVICE_STEPS: Readonly<Record<number, { to: number; column: string }>> = {
+  [S.PAID]: { to: S.ACCEPTED, column: 'take_at' },
+  [S.ACCEPTED]: { to: S.SET_OUT, column: 'out_at' },
+  [S.SET_OUT]: { to: S.ARRIVED, column: 'arrive_at' },
+  [S.ARRIVED]: { to: S.IN_SERVICE, column: 'begin_at' },
+  [S.IN_SERVICE]: { to: S.COMPLETED, column: 'complete_at' },
+}
+
+export interface StepOptions {
+  /** Refuse the refund under review instead of accepting it. */
+  refuseRefund?: boolean
+}
+
+export type TechSide = ReturnType<typeof createTechSide>
+
+export function createTechSide(db: Db, now: () => number, applications: RefundApplications) {
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL')
+  const moves = Object.fromEntries(
+    Object.entries(SERVICE_STEPS).map(([from, { to, column }]) => [
+      from,
+      db.prepare(`UPDATE orders SET status = ${to}, ${column} = ? WHERE id = ? AND status = ${from}`),
+    ]),
+  )
+  // A refused refund gives nothing back, so its amount is no longer shown.
+  const review = db.prepare(
+    `UPDATE orders SET status = @to, refund_reviewed_at = @at,
+       refund_fen = CASE WHEN @to = ${S.REFUND_FAILED} THEN 0 ELSE refund_fen END
+     WHERE id = @id AND status = ${S.REFUND_REVIEW}`,
+  )
+  const pay = db.prepare(
+    `UPDATE orders SET status = ${S.REFUNDED}, refund_done_at = ? WHERE id = ? AND status = ${S.REFUND_PROCESSING}`,
+  )
+  const reply = db.prepare(
+    "UPDATE orders SET complain_reply = ?, complain_reply_at = ? WHERE id = ? AND complain_at IS NOT NULL AND complain_reply = ''",
+  )
+
+  // What is due at `@due` (now less one step): each row's last move happened at least a step ago.
+  const dueOrders = db.prepare(
+    `SELECT id FROM orders WHERE deleted_at IS NULL AND (
+       (status = ${S.PAID} AND paid_at <= @due) OR
+       (status = ${S.ACCEPTED} AND take_at <= @due) OR
+       (status = ${S.SET_OUT} AND out_at <= @due) OR
+       (status = ${S.ARRIVED} AND arrive_at <= @due) OR
+       (status = ${S.IN_SERVICE} AND MAX(begin_at, COALESCE(service_extended_at, begin_at)) <= @due) OR
+       (status = ${S.REFUND_REVIEW} AND refund_applied_at <= @due) OR
+       (status = ${S.REFUND_PROCESSING} AND refund_reviewed_at <= @due))
+     ORDER BY id`,
+  )
+  const dueComplaints = db.prepare(
+    "SELECT id FROM orders WHERE complain_at <= @due AND complain_reply = '' AND deleted_at IS NULL ORDER BY id",
+  )
+  const dueApplications = db.prepare(`SELECT id FROM refund_applications WHERE status = 0 AND applied_at <= @due ORDER BY id`)
+
+  function step(orderId: number, options: StepOptions = {}): Outcome<{ orderStatus: number }> {
+    const order = orderById.get(orderId) as OrderRow | undefined
+    if (!order) return { ok: false, msg: '订单不存在' }
+    const at = now()
+    const move = moves[order.status]
+    if (move) {
+      move.run(at, order.id)
+      return { ok: true, value: { orderStatus: SERVICE_STEPS[order.status].to } }
+    }
+    if (order.status === S.REFUND_REVIEW) {
+      // Nothing to pay back is a refund that cannot be granted.
+      const to = options.refuseRefund || order.refund_fen === 0 ? S.REFUND_FAILED : S.REFUND_PROCESSING
+      review.run({ to, at, id: order.id })
+      return { ok: true, value: { orderStatus: to } }
+    }
+    if (order.status === S.REFUND_PROCESSING) {
+      pay.run(at, order.id)
+      return { ok: true, value: { orderStatus: S.REFUNDED } }
+    }
+    if (order.complain_at !== null && order.complain_reply === '') {
+      reply.run(COMPLAINT_REPLY, at, order.id)
+      return { ok: true, value: { orderStatus: order.status } }
+    }
+    return { ok: false, msg: '该订单没有可推进的状态' }
+  }
+
+  return {
+    step,
+
+    /** Makes every move due at a pace of `stepMs` between two moves of one order; returns how many. */
+    runDue(stepMs: number): number {
+      const due = now() - stepMs
+      let count = 0
+      for (const { id } of dueOrders.all({ due }) as { id: number }[]) if (step(id).ok) count++
+      for (const { id } of dueComplaints.all({ due }) as { id: number }[]) {
+        reply.run(COMPLAINT_REPLY, now(), id)
+        count++
+      }
+      for (const { id } of dueApplications.all({ due }) as { id: number }[]) if (applications.decide(id) !== null) count++
+      return count
+    },
+  }
+}

@@ -1,0 +1,214 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startTechSimulation } from '../../server/services/tech-simulation'
+import type { TechSide } from '../../server/services/tech-side'
+import { startServer, type TestServer } from './harness'
+import { catalogue, details, notify, paidOrder, shopper, techSideOf, type Catalogue, type Shopper } from './order-fixture'
+
+let server: TestServer
+let cat: Catalogue
+let c: Shopper
+
+async function start(options: Parameters<typeof startServer>[0] = {}) {
+  server = await startServer(options)
+  cat = catalogue(server)
+  c = await shopper(server, '13900000301')
+}
+afterEach(async () => {
+  vi.useRealTimers()
+  await server.close()
+})
+
+const MINUTE = 60_000
+const runDue = (stepMs = MINUTE) => techSideOf(server).runDue(stepMs)
+const statusOf = async (id: number) => (await details(c, id)).orderStatus
+
+describe('the technician side at its pace', () => {
+  it('moves a paid order one step per minute, stamping each progress time', async () => {
+    await start()
+    // Paid at 10:01:01 China time.
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    const steps: [number, string, string][] = [
+      [2, 'takeTime', '2025-03-01 10:02:01'],
+      [3, 'outTime', '2025-03-01 10:03:01'],
+      [4, 'arriveTime', '2025-03-01 10:04:01'],
+      [5, 'beginTime', '2025-03-01 10:05:01'],
+      [6, 'completeTime', '2025-03-01 10:06:01'],
+    ]
+    for (const [status, field, time] of steps) {
+      server.advance(MINUTE - 1)
+      expect(runDue()).toBe(0)
+      expect(await statusOf(id)).toBe(status - 1)
+      server.advance(1)
+      expect(runDue()).toBe(1)
+      const record = await details(c, id)
+      expect([record.orderStatus, record[field]]).toEqual([status, time])
+    }
+    server.advance(60 * MINUTE)
+    expect(runDue()).toBe(0)
+    expect(await statusOf(id)).toBe(6)
+  })
+
+  it.each([5_000, 300_000])('keeps the pace of a %i ms step', async (stepMs) => {
+    await start()
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    for (let status = 2; status <= 6; status++) {
+      server.advance(stepMs - 1)
+      runDue(stepMs)
+      expect(await statusOf(id)).toBe(status - 1)
+      server.advance(1)
+      runDue(stepMs)
+      expect(await statusOf(id)).toBe(status)
+    }
+  })
+
+  it('leaves unpaid and finished orders alone', async () => {
+    await start()
+    const [address] = (await c.call('/api/userAddress/getUserAddressList')).data
+    const unpaid = await c.call('/api/order/placeOrder', {
+      addressId: address.id, payType: 1, projectId: cat.at98, projectQuantity: 1, remark: '', subscribeTime: '18:00',
+      techId: cat.tech, timeType: 1, tripAmount: 0, tripKm: 0, tripWay: 1, userCouponId: '',
+    })
+    const ids = [unpaid.data.orderId]
+    for (const status of [6, 7, 10, 11]) {
+      const id = await paidOrder(server, c, cat, { projectId: cat.at298, subscribeTime: `${10 + status}:00` })
+      server.app.kelvara.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+      ids.push(id)
+    }
+    server.advance(10 * MINUTE)
+    runDue()
+    expect(await Promise.all(ids.map(statusOf))).toEqual([0, 6, 7, 10, 11])
+  })
+
+  it('gives a running service a full step again after time is added', async () => {
+    await start()
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    for (let i = 0; i < 4; i++) {
+      server.advance(MINUTE)
+      runDue()
+    }
+    expect(await statusOf(id)).toBe(5)
+    server.advance(30_000)
+    const bought = await c.call('/api/order/continueOrder', { id, payType: 1, projectId: cat.at98, projectQuantity: 1 })
+    await notify(server, bought.data.payStr)
+    server.advance(MINUTE - 1)
+    runDue()
+    expect(await statusOf(id)).toBe(5)
+    server.advance(1)
+    runDue()
+    expect(await statusOf(id)).toBe(6)
+  })
+
+  it.each([
+    ['accepted', false, [9, 10]],
+    ['with nothing to give back, refused', true, [11, 11]],
+  ])('answers a refund a step after it is asked for, then pays it a step later: %s', async (_case, nothing, seen) => {
+    await start()
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    expect((await c.call('/api/order/cancelOrder', { id })).code).toBe(200)
+    if (nothing) server.app.kelvara.db.prepare('UPDATE orders SET refund_fen = 0 WHERE id = ?').run(id)
+    server.advance(MINUTE - 1)
+    runDue()
+    expect(await statusOf(id)).toBe(8)
+    server.advance(1)
+    runDue()
+    expect(await statusOf(id)).toBe(seen[0])
+    server.advance(MINUTE)
+    runDue()
+    expect(await statusOf(id)).toBe(seen[1])
+  })
+
+  it('answers a complaint a step after it was made', async () => {
+    await start()
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    for (let i = 0; i < 5; i++) techSideOf(server).step(id)
+    const sent = await c.call('/api/order/complainOrder', {
+      id, complainType: '向客户索要小费', complainDescribe: '', complainPhone: '13812345678', complainImg: '',
+    })
+    expect(sent.code).toBe(200)
+    server.advance(MINUTE - 1)
+    runDue()
+    expect((await details(c, id)).complainReply).toBe('')
+    server.advance(1)
+    runDue()
+    expect((await details(c, id)).complainReply).not.toBe('')
+  })
+})
+
+describe('the simulation', () => {
+  it('looks a few times per step, reports a failure and goes on, and stops', () => {
+    vi.useFakeTimers()
+    const runDueSpy = vi.fn<(stepMs: number) => number>(() => 0)
+    const side = { runDue: runDueSpy, step: vi.fn() } as unknown as TechSide
+    const out = { log: vi.fn(), error: vi.fn() }
+    const stop = startTechSimulation(side, 60_000, out)
+    vi.advanceTimersByTime(5000)
+    expect(runDueSpy.mock.calls).toEqual([[60_000]])
+    runDueSpy.mockImplementationOnce(() => {
+      throw new Error('database is locked')
+    })
+    vi.advanceTimersByTime(10_000)
+    expect(runDueSpy).toHaveBeenCalledTimes(3)
+    expect(out.error).toHaveBeenCalledTimes(1)
+    stop()
+    vi.advanceTimersByTime(60_000)
+    expect(runDueSpy).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['on', true, 2],
+    ['off (the default)', undefined, 1],
+  ])('runs inside the app when it is %s', async (_case, techSim, expected) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await start({ techSim, techSimStepMs: 1000 })
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    server.advance(1000)
+    vi.advanceTimersByTime(250)
+    expect(await statusOf(id)).toBe(expected)
+  })
+})
+
+describe('the dev-only call', () => {
+  const advance = (fields: Record<string, number>) => c.call('/api/dev/advanceOrder', fields)
+
+  it('does not exist unless enabled', async () => {
+    await start()
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    expect(await advance({ id })).toMatchObject({ status: 404, code: 404 })
+    expect(await statusOf(id)).toBe(1)
+  })
+
+  it.each<[string, number, Record<string, number>, number | string]>([
+    ['one step', 1, {}, 2],
+    ['to the running service', 1, { orderStatus: 5 }, 5],
+    ['to the status it has', 5, { orderStatus: 5 }, 5],
+    ['to completed', 2, { orderStatus: 6 }, 6],
+    ['back to an earlier status', 5, { orderStatus: 3 }, '无法推进到目标状态'],
+    ['from paid to a refund', 1, { orderStatus: 10 }, '无法推进到目标状态'],
+    ['a refund to refunded', 8, { orderStatus: 10 }, 10],
+    ['a refund refused', 8, { refuse: 1 }, 11],
+    ['a refund to failed', 8, { orderStatus: 11 }, 11],
+    ['a completed order without complaint', 6, {}, '该订单没有可推进的状态'],
+  ])('moves %s', async (_case, from, fields, outcome) => {
+    await start({ devCalls: true })
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    if (from === 8) await c.call('/api/order/cancelOrder', { id })
+    else while ((await statusOf(id)) < from) techSideOf(server).step(id)
+    const answer = await advance({ id, ...fields })
+    if (typeof outcome === 'number') {
+      expect(answer).toMatchObject({ code: 200, data: { id, orderStatus: outcome } })
+      expect(await statusOf(id)).toBe(outcome)
+    } else {
+      expect(answer).toMatchObject({ code: 400, msg: outcome })
+      expect(await statusOf(id)).toBe(from)
+    }
+  })
+
+  it("moves only the caller's own orders", async () => {
+    await start({ devCalls: true })
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    const other = await shopper(server, '13900000302')
+    expect(await other.call('/api/dev/advanceOrder', { id })).toMatchObject({ code: 400, msg: '订单不存在' })
+    expect(await statusOf(id)).toBe(1)
+  })
+})
