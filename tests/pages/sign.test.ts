@@ -245,4 +245,15 @@ describe('finishing', () => {
     expect(page.ui.toastTitles).toEqual(['请重新签字', '操作成功'])
     expect(page.backend.sent('/api/order/userSignOrder')).toHaveLength(2)
   })
+
+  it.each<[string, Parameters<typeof openSign>[0]]>([
+    ['the policy', { file: { code: 401, msg: '请先登录', statusCode: 401 } }],
+    ['the signature', { sign: { code: 401, msg: '请先登录', statusCode: 401 } }],
+  ])('a session refused at %s is told once, by the app', async (_case, options) => {
+    const { page } = await openSign(options)
+    await stroke(page, [[10, 20], [30, 60]])
+    await finish(page)
+    expect(page.ui.toastTitles).toEqual(['登录已过期，请重新登录'])
+    expect(page.ui.loading).toBeNull()
+  })
 })
