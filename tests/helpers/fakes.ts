@@ -5,6 +5,7 @@ import '@/platform/location'
 import '@/platform/preview'
 import '@/platform/pictures'
 import '@/platform/clipboard'
+import '@/platform/drawing'
 import '@/platform/payment'
 import '@/platform/map-picker'
 import type {
@@ -175,6 +176,18 @@ export function createFakes(options: { storage?: Record<string, string>; system?
       saveToAlbum: () => Promise.resolve({ type: 'failed' as const, message: 'cancelled' }),
     },
     clipboard: { setText: () => Promise.resolve(true) },
+    drawing: {
+      surface: (_canvas: HTMLCanvasElement, { width, height }: { width: number; height: number }) => ({
+        width,
+        height,
+        setPen: () => undefined,
+        fillRect: () => undefined,
+        moveTo: () => undefined,
+        lineTo: () => undefined,
+        clear: () => undefined,
+        exportJpeg: () => Promise.resolve({ type: 'failed' as const, message: 'nothing drawn' }),
+      }),
+    },
   }
   return {
     services: { storage, http, ui, system: { info: () => ({ ...system }) }, app, ...quiet },

@@ -2,6 +2,7 @@ import type { Services } from '../services'
 import { webApp } from './app'
 import { webApple } from './apple'
 import { webClipboard } from './clipboard'
+import { webDrawing } from './drawing'
 import { webHttp } from './http'
 import { webLocation } from './location'
 import { webMapPicker } from './map-picker'
@@ -31,5 +32,6 @@ export function webServices(): Services {
     payment: webPayment(),
     pictures: webPictures(),
     clipboard: webClipboard(),
+    drawing: webDrawing(),
   }
 }
