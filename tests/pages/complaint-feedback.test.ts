@@ -249,6 +249,19 @@ describe('sending a complaint', () => {
     expect(harness.ui.toastTitles).toEqual([toast])
   })
 
+  it('a session refused while asking where to store a picture is told once, by the sign-in', async () => {
+    const uploads = heldUploads()
+    const { harness } = await openForm({ uploads, picks: [[pic('blob:a', 100)]] })
+    harness.backend.on(POLICY, { code: 401, msg: '请先登录' })
+    await addPictures(harness)
+    await harness.tap('向客户索要小费')
+    await fill(harness, '联系方式', GOOD_PHONE)
+    await harness.tap('提交')
+    expect(sent(harness)).toEqual([])
+    expect(harness.ui.toastTitles).toEqual(['登录已过期，请重新登录'])
+    expect(harness.routes()).toEqual(['pages/login/login'])
+  })
+
   it('an upload that never reaches the store says the network failed', async () => {
     const uploads = heldUploads()
     const { harness } = await openForm({ uploads, picks: [[pic('blob:a', 100)]] })
