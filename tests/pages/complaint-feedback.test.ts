@@ -29,6 +29,8 @@ function heldUploads() {
 }
 
 interface Visit {
+  /** The order the list hands over; null: the page is reached another way. */
+  order?: OrderRecord | null
   picks?: PickedPicture[][]
   complain?: Answer
   uploads?: ReturnType<typeof heldUploads>
@@ -59,7 +61,10 @@ async function openForm(visit: Visit = {}) {
   await app.tap('订单', document.body)
   await navigateTo({
     url: `/${FORM}`,
-    success: ({ eventChannel }) => eventChannel?.emit('acceptDataFromOpenerPageBack', { orderInfo: done }),
+    success: ({ eventChannel }) => {
+      const order = visit.order === undefined ? done : visit.order
+      if (order) eventChannel?.emit('acceptDataFromOpenerPageBack', { orderInfo: order })
+    },
   })
   await app.settle()
   return { harness: app, choose }
@@ -314,6 +319,21 @@ describe('sending a complaint', () => {
     await harness.settle()
     expect(sent(harness)).toHaveLength(1)
     expect(harness.routes()).toEqual([ORDER_TAB, LIST])
+  })
+})
+
+describe('reached without an order (its address reloaded)', () => {
+  it('checks the entries, then sends nothing and leads back to the orders tab', async () => {
+    const { harness } = await openForm({ order: null })
+    expect(harness.top().querySelector('.complaint-tech')?.textContent).toBe('')
+    await harness.tap('提交')
+    expect(harness.ui.toastTitles).toEqual(['请选择投诉类型'])
+    await harness.tap('向客户索要小费')
+    await fill(harness, '联系方式', GOOD_PHONE)
+    await harness.tap('提交')
+    expect(sent(harness)).toEqual([])
+    expect(harness.ui.toastTitles).toEqual(['请选择投诉类型', '未找到要投诉的订单，请从订单列表重新进入'])
+    expect(harness.routes()).toEqual([ORDER_TAB])
   })
 })
 
