@@ -1,0 +1,33 @@
+import { joinInOrder } from '@/utils/fixedOrder'
+import type { SignRecord } from '@/utils/sign'
+
+/** Level texts by number of stars, one star first. */
+export const RATING_LEVELS = ['很差', '一般', '满意', '非常满意', '无以伦比'] as const
+
+export const MAX_STARS = RATING_LEVELS.length
+export const MAX_EVALUATION_LENGTH = 50
+
+/** Tags in the order they are shown and sent. */
+export const EVALUATION_TAGS = ['性价比高', '手法专业', '热情礼貌', '态度好', '价格合理', '很耐心', '着装规范'] as const
+
+/** The level text of a rating; a rating outside 1…5 is held to the nearest end. */
+export function levelText(stars: number): string {
+  const index = Math.min(MAX_STARS, Math.max(1, Math.round(stars))) - 1
+  return RATING_LEVELS[index]
+}
+
+export interface Evaluation {
+  stars: number
+  text: string
+  tags: Iterable<string>
+}
+
+/** What `evaluateOrder` is sent for one order. */
+export function evaluationRequest(id: string | number, evaluation: Evaluation): SignRecord {
+  return {
+    id,
+    evaluateLevel: evaluation.stars,
+    evaluateTag: joinInOrder(EVALUATION_TAGS, evaluation.tags),
+    evaluateDescribe: evaluation.text,
+  }
+}
