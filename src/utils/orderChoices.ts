@@ -9,10 +9,14 @@ export const EVALUATE_TAGS = ['性价比高', '手法专业', '热情礼貌', '�
 
 export const COMPLAINT_TYPES = ['接私单私自接受现金转账等', '向客户索要小费', '涉及黄胳毒偷盗的不良行为', '言行举止恶劣的'] as const
 
-/** The chosen texts in the fixed order of `choices`, joined by ","; "" when none is chosen. */
-export function joinInOrder(choices: readonly string[], chosen: Iterable<string>): string {
+/**
+ * The chosen entries of a fixed list, in the list's own order whatever order they were tapped in,
+ * joined into the one text the backend stores; the empty text when none is chosen. Entries that
+ * are not in the list are left out.
+ */
+export function joinInOrder(all: readonly string[], chosen: Iterable<string>, separator = ','): string {
   const picked = new Set(chosen)
-  return choices.filter((c) => picked.has(c)).join(',')
+  return all.filter((entry) => picked.has(entry)).join(separator)
 }
 
 /**
@@ -24,4 +28,12 @@ export function splitChoices(choices: readonly string[], joined: string): string
   const parts = joined.split(',')
   if (new Set(parts).size !== parts.length || parts.some((p) => !choices.includes(p))) return null
   return choices.filter((c) => parts.includes(c))
+}
+
+/** Switches one entry of a set of chosen entries on or off, as a tappable label does. */
+export function toggled<T>(chosen: ReadonlySet<T>, entry: T): Set<T> {
+  const next = new Set(chosen)
+  if (next.has(entry)) next.delete(entry)
+  else next.add(entry)
+  return next
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { COMPLAINT_TYPES, complaintProblem, storePictures } from '@/pages/complaint-feedback/complaint'
 import { complaintStateText } from '@/pages/complaints-status/complaintState'
 import { EVALUATION_TAGS, evaluationRequest, levelText } from '@/pages/evaluation/rating'
-import { joinInOrder, toggled } from '@/utils/fixedOrder'
+import { joinInOrder, toggled } from '@/utils/orderChoices'
 
 describe('joining chosen entries in the list’s order', () => {
   const list = ['甲', '乙', '丙', '丁']

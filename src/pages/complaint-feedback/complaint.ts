@@ -1,7 +1,9 @@
 import { isPhoneNumber } from '@/utils/phone'
 
 /** Complaint types in the order they are shown and sent. */
-export const COMPLAINT_TYPES = ['接私单私自接受现金转账等', '向客户索要小费', '涉及黄胳毒偷盗的不良行为', '言行举止恶劣的'] as const
+import { COMPLAINT_TYPES } from '@/utils/orderChoices'
+
+export { COMPLAINT_TYPES }
 
 export const MAX_PICTURES = 3
 /** The pictures together, in bytes; exactly this much is still accepted. */

@@ -1,4 +1,4 @@
-import { joinInOrder } from '@/utils/fixedOrder'
+import { EVALUATE_TAGS as EVALUATION_TAGS, joinInOrder } from '@/utils/orderChoices'
 import type { SignRecord } from '@/utils/sign'
 
 /** Level texts by number of stars, one star first. */
@@ -8,7 +8,7 @@ export const MAX_STARS = RATING_LEVELS.length
 export const MAX_EVALUATION_LENGTH = 50
 
 /** Tags in the order they are shown and sent. */
-export const EVALUATION_TAGS = ['性价比高', '手法专业', '热情礼貌', '态度好', '价格合理', '很耐心', '着装规范'] as const
+export { EVALUATION_TAGS }
 
 /** The level text of a rating; a rating outside 1…5 is held to the nearest end. */
 export function levelText(stars: number): string {
