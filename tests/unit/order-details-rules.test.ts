@@ -83,7 +83,7 @@ describe('refund window', () => {
     ['a begin that names no day', true, '2024-02-30 10:00:00', at(60), true],
     ['closed before, begin fresh again', false, BEGIN, at(1), false],
     ['closed before, begin unreadable', false, 'x', at(1), false],
-  ])('%s: was open %s → open %s', (_case, wasOpen, beginTime, now, open) => {
+  ])('%s (was open %s, begin %j)', (_case, wasOpen, beginTime, now, open) => {
     expect(refundWindowOpen(wasOpen, beginTime, now)).toBe(open)
   })
 
