@@ -70,6 +70,12 @@ async function openDetails(record: OrderRecord | Route = order(), options: { ser
 const barButtons = (harness: AppHarness) => [...harness.top().querySelectorAll('.bar-button')].map((b) => b.textContent?.trim())
 const loads = (harness: AppHarness) => harness.backend.sent(BY_ID).length
 const noticeOpen = (harness: AppHarness) => harness.top().querySelector('.confirm-heard')?.textContent === '退款须知'
+/** Whether a wheel turned over the page would scroll it (nobody held it back). */
+function scrolls(harness: AppHarness): boolean {
+  const wheel = new Event('wheel', { bubbles: true, cancelable: true })
+  harness.top().querySelector('.order-details')!.dispatchEvent(wheel)
+  return !wheel.defaultPrevented
+}
 const toastText = (harness: AppHarness) => harness.top().querySelector('.a-toast')?.textContent?.trim()
 
 describe('showing the order', () => {
@@ -245,12 +251,14 @@ describe('applying for a refund', () => {
     return harness
   }
 
-  it('shows the refund notice; "取消" closes it and sends nothing', async () => {
+  it('shows the refund notice, holding the page still; "取消" closes it and sends nothing', async () => {
     const harness = await openNotice()
     expect(noticeOpen(harness)).toBe(true)
     expect(harness.top().querySelector('.confirm-dec')?.textContent).toBe('每天晚17：00点后退款，退款金额到账需1-2个工作日')
+    expect(scrolls(harness)).toBe(false)
     await harness.tap('取消')
     expect(noticeOpen(harness)).toBe(false)
+    expect(scrolls(harness)).toBe(true)
     expect(harness.backend.sent(CANCEL)).toEqual([])
   })
 

@@ -126,6 +126,12 @@ describe('applying for a refund of the balance', () => {
     await harness.settle()
   }
   const sheetText = (harness: AppHarness) => harness.top().querySelector('.message-title')?.textContent
+  /** Whether a wheel turned over the page would scroll it (nobody held it back). */
+  const scrolls = (harness: AppHarness) => {
+    const wheel = new Event('wheel', { bubbles: true, cancelable: true })
+    harness.top().querySelector('.refund-application')!.dispatchEvent(wheel)
+    return !wheel.defaultPrevented
+  }
   const sheetShown = (harness: AppHarness) => {
     const popup = harness.top().querySelector<HTMLElement>('.popup-message')
     return popup !== null && popup.style.display !== 'none'
@@ -168,8 +174,10 @@ describe('applying for a refund of the balance', () => {
     expect(sheetText(harness)).toBe(said)
     expect(harness.backend.sent(APPLY)).toEqual([])
     expect(sheetShown(harness)).toBe(true)
+    expect(scrolls(harness)).toBe(false)
     await harness.tap('确认')
     expect(sheetShown(harness)).toBe(false)
+    expect(scrolls(harness)).toBe(true)
   })
 
   it('sends the four entries as typed, an amount above the balance unchanged, and keeps them', async () => {
