@@ -1,0 +1,79 @@
+import { toCents } from '../../utils/money'
+import { hasPaidUpgrade, ORDER_STATUS, PAY_TYPE, type OrderRecord } from '../../utils/orderStatus'
+
+/** A field the backend leaves empty ('' or null) until its moment comes counts as not set. */
+export function isSet(value: unknown): value is string | number {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function amount(value: unknown): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The project as the order now stands: a paid upgrade replaces the booked one. */
+export function shownProject(order: OrderRecord): { name: string; unitPrice: number | string; minutes: number | string; totalMinutes: number | string } {
+  const upgraded = hasPaidUpgrade(order)
+  return {
+    name: (upgraded ? order.upgradeProjectName : order.projectName) ?? '',
+    unitPrice: (upgraded ? order.upgradeProjectPrice : order.projectPrice) ?? '',
+    minutes: (upgraded ? order.upgradeProjectTimeLength : order.totalTime) ?? '',
+    totalMinutes: (upgraded ? order.upgradeTotalTime : order.totalTime) ?? '',
+  }
+}
+
+/** Unit price times quantity as a plain number, summed in cents (3 × 33.3 reads 99.9). */
+export function projectAmount(order: OrderRecord): string {
+  const quantity = Math.max(0, Math.floor(amount(order.projectQuantity)))
+  return String((toCents(amount(shownProject(order).unitPrice)) * quantity) / 100)
+}
+
+/** "出租 全程2.50公里": how the technician travels and how far, from metres. */
+export function tripText(order: Pick<OrderRecord, 'tripWay' | 'tripKm'>): string {
+  const way = order.tripWay === 1 ? '出租' : '公交'
+  return `${way} 全程${(amount(order.tripKm) / 1000).toFixed(2)}公里`
+}
+
+export function payTypeText(payType: unknown): string {
+  if (payType === PAY_TYPE.WECHAT) return '微信'
+  if (payType === PAY_TYPE.ALIPAY) return '支付宝'
+  return ''
+}
+
+export function couponText(couponAmount: unknown): string {
+  return amount(couponAmount) !== 0 ? `￥-${couponAmount}` : '0'
+}
+
+export function remarkText(remark: unknown): string {
+  return typeof remark === 'string' && remark !== '' ? remark : '备注'
+}
+
+export interface ProgressLine {
+  title: string
+  time: string
+  /** The completion line carries the end mark. */
+  end: boolean
+}
+
+const PROGRESS: readonly [title: string, field: 'takeTime' | 'outTime' | 'arriveTime' | 'beginTime' | 'completeTime'][] = [
+  ['技师接单', 'takeTime'],
+  ['技师出发', 'outTime'],
+  ['技师到达', 'arriveTime'],
+  ['开始服务', 'beginTime'],
+  ['服务完成', 'completeTime'],
+]
+
+/** The progress times reached so far; none at all until a technician has accepted. */
+export function progressLines(order: OrderRecord): ProgressLine[] {
+  if (!isSet(order.takeTime)) return []
+  return PROGRESS.filter(([, field]) => isSet(order[field])).map(([title, field]) => ({
+    title,
+    time: String(order[field]),
+    end: field === 'completeTime',
+  }))
+}
+
+/** The evaluation card shows for an evaluated order that carries its rating. */
+export function showsEvaluation(order: Pick<OrderRecord, 'orderStatus' | 'evaluateLevel'>): boolean {
+  return order.orderStatus === ORDER_STATUS.EVALUATED && isSet(order.evaluateLevel)
+}
