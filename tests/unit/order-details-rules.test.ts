@@ -11,7 +11,7 @@ import {
   showsEvaluation,
   tripText,
 } from '@/pages/order-details/orderFacts'
-import { backendSeconds, refundWindowOpen } from '@/pages/order-details/refundWindow'
+import { backendSeconds, windowStillOpen } from '@/pages/order-details/refundWindow'
 import type { OrderRecord } from '@/utils/orderStatus'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 7, orderStatus: 5, ...fields })
@@ -84,7 +84,7 @@ describe('refund window', () => {
     ['closed before, begin fresh again', false, BEGIN, at(1), false],
     ['closed before, begin unreadable', false, 'x', at(1), false],
   ])('%s (was open %s, begin %j)', (_case, wasOpen, beginTime, now, open) => {
-    expect(refundWindowOpen(wasOpen, beginTime, now)).toBe(open)
+    expect(windowStillOpen(wasOpen, beginTime, now)).toBe(open)
   })
 
   it.each<[unknown, number | null]>([

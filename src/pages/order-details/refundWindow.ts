@@ -1,5 +1,4 @@
-/** How long after the service began the customer may still ask for a refund. */
-export const REFUND_WINDOW_SECONDS = 600
+import { refundWindowOpen as withinWindow } from '@/utils/refundWindow'
 
 /** The backend writes its times in China time (UTC+8, no daylight saving), whatever zone the phone is in. */
 const CHINA_OFFSET_SECONDS = 8 * 3600
@@ -25,9 +24,9 @@ export function backendSeconds(text: unknown): number | null {
  * the window has passed since `beginTime` and never opens again; a missing or unreadable
  * `beginTime` leaves it as it was.
  */
-export function refundWindowOpen(wasOpen: boolean, beginTime: unknown, nowMs: number): boolean {
+export function windowStillOpen(wasOpen: boolean, beginTime: unknown, nowMs: number): boolean {
   if (!wasOpen) return false
   const began = backendSeconds(beginTime)
   if (began === null) return true
-  return Math.floor(nowMs / 1000) - began <= REFUND_WINDOW_SECONDS
+  return withinWindow(began, Math.floor(nowMs / 1000))
 }
