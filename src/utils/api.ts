@@ -124,9 +124,9 @@ export const consumePage = post<PageRecord<unknown>>('/api/team/consumePage')
 export const commitFeedback = post<Unread>('/api/feedback/commitFeedback')
 
 // Records and refunds that the screens call beyond the catalogue above
-export const getRechargeRecord = post<PageRecord<unknown>>('/api/record/getRechargeRecord')
-export const getConsumeRecordPage = post<PageRecord<unknown>>('/api/record/getConsumeRecordPage')
-export const getRefoundlListr = post<Unread>('/api/record/getRefoundlListr')
+export const getRechargeRecord = post<PageRecord<import('./money-records').RechargeRecord>>('/api/record/getRechargeRecord')
+export const getConsumeRecordPage = post<PageRecord<import('./money-records').ConsumeRecord>>('/api/record/getConsumeRecordPage')
+export const getRefoundlListr = post<import('./money-records').RefundRecord[]>('/api/record/getRefoundlListr')
 export const applyWithdrawal = post<Unread>('/api/withdrawal/applyWithdrawal')
 export const getWithdrawalRecord = post<PageRecord<unknown>>('/api/withdrawal/getWithdrawalRecord')
 

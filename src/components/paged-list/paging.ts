@@ -39,11 +39,15 @@ export interface PagingOptions<T> {
   prepare?: (row: T) => T
   /** Rows the list keeps but no longer draws (an unliked favourite). */
   visible?: (row: T) => boolean
+  /** The payload field that holds a page's rows; the money records send theirs as `records`. */
+  rowsIn?: RowsField
 }
 
-/** The rows of a page payload as sent (`list`), or null when it holds none. */
-export function pageList(data: unknown): unknown[] | null {
-  const list = data !== null && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+export type RowsField = 'list' | 'records'
+
+/** The rows of a page payload as sent (in `list`, or the field named), or null when it holds none. */
+export function pageList(data: unknown, field: RowsField = 'list'): unknown[] | null {
+  const list = data !== null && typeof data === 'object' ? (data as Partial<Record<RowsField, unknown>>)[field] : undefined
   return Array.isArray(list) ? list : null
 }
 
@@ -93,7 +97,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
       return
     }
     const answer = await ask(options.request(pageNum, pageSize))
-    const list = answer.kind === 'ok' ? pageList(answer.data) : null
+    const list = answer.kind === 'ok' ? pageList(answer.data, options.rowsIn) : null
     // A 200 without a list is as broken as no answer.
     const kind: PageOutcome = answer.kind === 'ok' && list === null ? 'unanswered' : answer.kind
     if (!settle(mine, kind)) return
