@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer, type Answer, type Route } from '../helpers/fakes'
+import { noAnswer, type Answer, type Route, type SeenRequest } from '../helpers/fakes'
 import { startPullDownRefresh, topEntry } from '@/platform'
 import { callHook } from '@/platform/stack'
 
@@ -17,8 +17,8 @@ const records = (list: unknown[], current = 1): Answer => ({ code: 200, msg: 'ok
 
 /** Answers a month list from a table: month text (or "null") → pages of records. */
 const byMonth =
-  (table: Record<string, unknown[][]>): Route =>
-  (request) => {
+  (table: Record<string, unknown[][]>) =>
+  (request: SeenRequest): Answer => {
     const month = String(request.data?.createTime ?? null)
     const pageNum = Number(request.data?.pageNum)
     return records(table[month]?.[pageNum - 1] ?? [], pageNum)
