@@ -122,6 +122,7 @@ export const teamDetail = post<Unread>('/api/team/teamDetail')
 export const teamUserPage = post<PageRecord<unknown>>('/api/team/teamUserPage')
 export const consumePage = post<PageRecord<unknown>>('/api/team/consumePage')
 export const commitFeedback = post<Unread>('/api/feedback/commitFeedback')
+export const settleApply = post<Unread>('/api/settle/apply')
 
 // Records and refunds that the screens call beyond the catalogue above
 export const getRechargeRecord = post<PageRecord<import('./money-records').RechargeRecord>>('/api/record/getRechargeRecord')

@@ -1,20 +1,13 @@
 import { isPhoneNumber } from '@/utils/phone'
+import { overTotalBytes, type PickedEntry } from '@/utils/picture-upload'
 
 /** Complaint types in the order they are shown and sent. */
 import { COMPLAINT_TYPES } from '@/utils/orderChoices'
 
 export { COMPLAINT_TYPES }
 
-export const MAX_PICTURES = 3
-/** The pictures together, in bytes; exactly this much is still accepted. */
-export const MAX_TOTAL_BYTES = 10_000_000
-
-export interface PickedEntry {
-  /** Given when picked; removing a picture removes the entry with its id. */
-  id: number
-  path: string
-  size: number
-}
+// Storing the pictures is shared with the other forms that take screenshots.
+export { storePictures } from '@/utils/picture-upload'
 
 export interface ComplaintForm {
   types: ReadonlySet<string>
@@ -32,21 +25,6 @@ export interface ComplaintProblem {
 export function complaintProblem(form: ComplaintForm): ComplaintProblem | null {
   if (!COMPLAINT_TYPES.some((type) => form.types.has(type))) return { message: '请选择投诉类型', shownBy: 'toast' }
   if (!isPhoneNumber(form.phone)) return { message: '输入正确的手机号码', shownBy: 'toast' }
-  const total = form.pictures.reduce((sum, picture) => sum + picture.size, 0)
-  if (total > MAX_TOTAL_BYTES) return { message: '不能超过10M', shownBy: 'pageToast' }
+  if (overTotalBytes(form.pictures)) return { message: '不能超过10M', shownBy: 'pageToast' }
   return null
-}
-
-export type Stored = { kind: 'stored'; urls: string[] } | { kind: 'failed'; error: unknown }
-
-/**
- * Stores every picture at the same time and hands back their addresses in the order the pictures
- * were picked, however the uploads finish; the first failure ends it.
- */
-export async function storePictures(paths: readonly string[], upload: (path: string) => Promise<string>): Promise<Stored> {
-  try {
-    return { kind: 'stored', urls: await Promise.all(paths.map((path) => upload(path))) }
-  } catch (error) {
-    return { kind: 'failed', error }
-  }
 }
