@@ -11,6 +11,7 @@ export function useCashPaging() {
     endsOn: 'short',
     // "No withdrawals yet" is said only when the backend said so; a failed page keeps its retry line.
     emptyAfter: ['ok'],
+    toastRefusal: true,
     request: (pageNum, pageSize) => getCashPage({ pageNum, pageSize }),
   })
 }
