@@ -80,13 +80,15 @@ describe('bank card page: the stored card', () => {
     expect(Object.values(values(page))).toEqual(['', '', '', '', '', ''])
   })
 
-  it('keeps what the customer typed before the record arrived', async () => {
+  it('shows that it is waiting for the record, and keeps what the customer typed meanwhile', async () => {
     let release: (answer: Answer) => void = () => undefined
     const held = new Promise<Answer>((resolve) => (release = resolve))
     const page = await openCard({ user: { pending: held } })
+    expect(page.ui.loading).toBe('加载中')
     await type(page, 'bankCardPerson', '李四')
     release({ code: 200, msg: 'ok', data: storedCard })
     await page.settle()
+    expect(page.ui.loading).toBeNull()
     expect(values(page)).toEqual({ ...storedCard, bankCardPerson: '李四', code: '' })
   })
 
@@ -180,7 +182,7 @@ describe('bank card page: the text-message code', () => {
     await type(page, 'bankCardPhone', '13912345678')
     await page.tap('发送短信')
     expect(page.backend.sent(SMS).map((request) => request.data)).toEqual([{ phone: '13912345678' }])
-    expect(page.ui.loadingShown).toEqual(['正在获取验证码'])
+    expect(page.ui.loadingShown).toEqual(['加载中', '正在获取验证码'])
     expect(page.ui.loading).toBeNull()
     expect(page.ui.toastTitles).toEqual(['验证码已发送'])
     expect(sendButton(page)).toBe('60秒')
