@@ -80,15 +80,16 @@ export function usePersonalCentre() {
     else if (device.storage.get(USER_INFO_KEY)) userInfo.value = getUserInfo()
   }
 
-  const open = oneAtATime(async (to: Destination) => {
-    await navigateTo({ url: destinationFor(to, Boolean(token.value)) })
+  const go = oneAtATime(async (url: string) => {
+    await navigateTo({ url })
   })
+  const open = (to: Destination) => go(destinationFor(to, Boolean(token.value)))
 
   /** The two count tiles ask for a nickname rather than a token, as the record is what they show. */
-  const openTile = (to: Destination) => open({ ...to, needsSignIn: !userInfo.value.username })
+  const openTile = (to: Destination) => go(destinationFor(to, Boolean(userInfo.value.username)))
 
   const openLoginIfSignedOut = () => {
-    if (!token.value) void open({ path: nPage.login, needsSignIn: false })
+    if (!token.value) void go(nPage.login)
   }
 
   return {
