@@ -40,6 +40,8 @@ declare module 'vue' {
     TecInfo: typeof import('./src/components/tec-info/tec-info.vue')['default']
     ThemeButton: typeof import('./src/components/theme-button/theme-button.vue')['default']
     TripMode: typeof import('./src/components/trip-mode/trip-mode.vue')['default']
+    UserInfo: typeof import('./src/components/user-info/user-info.vue')['default']
+    UserSetting: typeof import('./src/components/user-setting/user-setting.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
