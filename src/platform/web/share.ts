@@ -5,7 +5,7 @@ import type { ExportOutcome } from '../drawing'
 import { WECHAT_NOT_INSTALLED, type QrCodeService, type ShareOutcome, type ShareService, type WebPageShare } from '../share'
 import { fileFromBlob } from './files'
 import { showOverlay } from './overlay'
-import StandInSheet from './standInSheet.vue'
+import ShareSheet from './shareSheet.vue'
 
 /** WeChat's code for a share the customer backed out of. */
 const CANCELLED_CODE = -2
@@ -22,22 +22,13 @@ function standInShare(share: WebPageShare): Promise<ShareOutcome> {
   const backedOut = cancelled('取消分享')
   return showOverlay<ShareOutcome>(
     (finish) =>
-      h(
-        StandInSheet,
-        {
-          title: `模拟微信分享到${SCENE_NAMES[share.scene]}`,
-          layout: 'row',
-          buttons: [
-            { text: '取消', kind: 'stand-in-share-cancel', onPress: () => finish(backedOut) },
-            { text: '分享', kind: 'stand-in-share-send', onPress: () => finish({ type: 'shared' }) },
-          ],
-        },
-        () => [
-          h('div', { class: 'stand-in-text' }, share.title),
-          h('div', { class: 'stand-in-text stand-in-share-link' }, share.link),
-          h('div', { class: 'stand-in-note' }, '浏览器中没有微信，此页代替微信的分享页。'),
-        ],
-      ),
+      h(ShareSheet, {
+        where: SCENE_NAMES[share.scene],
+        title: share.title,
+        link: share.link,
+        onSend: () => finish({ type: 'shared' }),
+        onCancel: () => finish(backedOut),
+      }),
     { cancelled: backedOut },
   )
 }
