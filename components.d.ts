@@ -43,6 +43,8 @@ declare module 'vue' {
     TecInfo: typeof import('./src/components/tec-info/tec-info.vue')['default']
     ThemeButton: typeof import('./src/components/theme-button/theme-button.vue')['default']
     TripMode: typeof import('./src/components/trip-mode/trip-mode.vue')['default']
+    UserInfo: typeof import('./src/components/user-info/user-info.vue')['default']
+    UserSetting: typeof import('./src/components/user-setting/user-setting.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']

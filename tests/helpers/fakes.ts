@@ -8,6 +8,7 @@ import '@/platform/clipboard'
 import '@/platform/drawing'
 import '@/platform/payment'
 import '@/platform/map-picker'
+import '@/platform/share'
 import type {
   AppService,
   HttpFailure,
@@ -187,6 +188,11 @@ export function createFakes(options: { storage?: Record<string, string>; system?
         clear: () => undefined,
         exportJpeg: () => Promise.resolve({ type: 'failed' as const, message: 'nothing drawn' }),
       }),
+    },
+    share: { toWechat: () => Promise.resolve({ type: 'failed' as const, code: -2, message: 'cancelled' }) },
+    qrCode: {
+      draw: () => Promise.resolve({ type: 'drawn' as const }),
+      exportPng: () => Promise.resolve({ type: 'failed' as const, message: 'nothing drawn' }),
     },
   }
   return {

@@ -9,6 +9,7 @@ import { webMapPicker } from './map-picker'
 import { webPayment } from './payment'
 import { webPictures } from './pictures'
 import { webPreview } from './preview'
+import { webQrCode, webShare } from './share'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
@@ -33,5 +34,7 @@ export function webServices(): Services {
     pictures: webPictures(),
     clipboard: webClipboard(),
     drawing: webDrawing(),
+    share: webShare(),
+    qrCode: webQrCode(),
   }
 }

@@ -1,0 +1,110 @@
+/**
+ * What the two personal pages share: who is signed in, the user record and its refresh, the hot
+ * technicians near the customer with their card actions, and the way into pages that need an
+ * account.
+ */
+import { ref } from 'vue'
+import { device, navigateTo } from '@/platform'
+import type { TechnicianRecord } from '@/components/technician-item/technician'
+import { useLikeToggle, useOpenProfile, useOpenProjectSheet, usePosition } from '@/components/technician-item/techActions'
+import { ask, recordsOf, toastFailure } from '@/utils/answer'
+import { getCurrentUser, getTechPage } from '@/utils/api'
+import { nPage } from '@/utils/nPage'
+import { getToken, getUserInfo, readUserRecord, setUserInfo, USER_INFO_KEY, type UserRecord } from '@/utils/session'
+import { oneAtATime } from '@/utils/tapGuard'
+
+/** A page reached from the personal pages, and whether a signed-out customer is sent to sign in instead. */
+export interface Destination {
+  path: string
+  needsSignIn: boolean
+}
+
+/** Where a tap goes: the sign-in page stands in for a page that needs an account. */
+export function destinationFor(to: Destination, signedIn: boolean): string {
+  return to.needsSignIn && !signedIn ? nPage.login : to.path
+}
+
+/** "0" for a missing count, "***" while signed out. */
+export function countText(count: number | undefined, signedIn: boolean): string {
+  if (!signedIn) return '***'
+  return typeof count === 'number' && Number.isFinite(count) ? String(count) : '0'
+}
+
+export const FAVOURITES: Destination = { path: nPage.collectList, needsSignIn: true }
+export const COUPONS: Destination = { path: `${nPage.coupons}?isOrder=0`, needsSignIn: true }
+
+export function usePersonalCentre() {
+  /** Read once per page life: sign-in and sign-out relaunch the stack, so this page starts afresh. */
+  const token = ref('')
+  const userInfo = ref<UserRecord>({})
+  const dataList = ref<TechnicianRecord[]>([])
+  const { longitude, latitude, city, know: knowPosition } = usePosition()
+
+  const onCollection = useLikeToggle()
+  const onShowInfo = useOpenProfile()
+  const openProjectSheet = useOpenProjectSheet()
+  const onBook = (record: TechnicianRecord) => openProjectSheet(record, record.id)
+
+  function readToken(): void {
+    token.value = getToken()
+  }
+
+  async function loadHotTechnicians(): Promise<void> {
+    if (!(await knowPosition())) return
+    const answer = await ask(
+      getTechPage({ city: city.value, longitude: longitude.value, latitude: latitude.value, isTop: 1, pageNum: 1, pageSize: 10 }),
+    )
+    if (answer.kind === 'ok') dataList.value = recordsOf<TechnicianRecord>(answer.data?.list)
+    else toastFailure(answer)
+  }
+
+  async function refreshUser(): Promise<void> {
+    const answer = await ask(getCurrentUser({}))
+    if (answer.kind !== 'ok') {
+      // Rather the copy kept at sign-in than an empty header.
+      if (!userInfo.value.username && device.storage.get(USER_INFO_KEY)) userInfo.value = getUserInfo()
+      toastFailure(answer)
+      return
+    }
+    userInfo.value = readUserRecord(answer.data)
+    setUserInfo(answer.data)
+  }
+
+  /** A record without a balance is a sign-in's first copy: the full one comes from the backend. */
+  function showUser(): void {
+    if (!token.value) {
+      userInfo.value = {}
+      return
+    }
+    if (!userInfo.value.balance) void refreshUser()
+    else if (device.storage.get(USER_INFO_KEY)) userInfo.value = getUserInfo()
+  }
+
+  const go = oneAtATime(async (url: string) => {
+    await navigateTo({ url })
+  })
+  const open = (to: Destination) => go(destinationFor(to, Boolean(token.value)))
+
+  /** The two count tiles ask for a nickname rather than a token, as the record is what they show. */
+  const openTile = (to: Destination) => go(destinationFor(to, Boolean(userInfo.value.username)))
+
+  const openLoginIfSignedOut = () => {
+    if (!token.value) void go(nPage.login)
+  }
+
+  return {
+    token,
+    userInfo,
+    dataList,
+    readToken,
+    loadHotTechnicians,
+    refreshUser,
+    showUser,
+    open,
+    openTile,
+    openLoginIfSignedOut,
+    onCollection,
+    onShowInfo,
+    onBook,
+  }
+}
