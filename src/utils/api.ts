@@ -118,9 +118,9 @@ export const getIncomeInfo = post<IncomeRecord>('/api/cash/getIncomeInfo')
 export const apply = post<Unread>('/api/cash/apply')
 export const getCashPage = post<PageRecord<unknown>>('/api/cash/getCashPage')
 export const getInviteTop = post<unknown[]>('/api/team/getInviteTop')
-export const teamDetail = post<Unread>('/api/team/teamDetail')
-export const teamUserPage = post<PageRecord<unknown>>('/api/team/teamUserPage')
-export const consumePage = post<PageRecord<unknown>>('/api/team/consumePage')
+export const teamDetail = post<import('./team').TeamSummary>('/api/team/teamDetail')
+export const teamUserPage = post<PageRecord<import('./team').TeamMemberRecord>>('/api/team/teamUserPage')
+export const consumePage = post<PageRecord<import('./team').TeamConsumeRecord>>('/api/team/consumePage')
 export const commitFeedback = post<Unread>('/api/feedback/commitFeedback')
 
 // Records and refunds that the screens call beyond the catalogue above
