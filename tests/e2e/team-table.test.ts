@@ -8,7 +8,7 @@ const MEMBERS = 500
 
 const members = Array.from({ length: MEMBERS }, (_, i) => ({
   id: i + 1,
-  avatar: i % 7 === 0 ? '' : `/static/images/img/avatar.svg?m=${i + 1}`,
+  avatar: i % 7 === 0 ? '' : `/static/logo/192.png?m=${i + 1}`,
   username: `成员${i + 1}`,
   orderCount: i % 13,
   income: (i * 37) / 10,
