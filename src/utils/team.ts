@@ -31,9 +31,6 @@ export interface TeamMemberRecord {
   income?: number
 }
 
-/** Drawn where a member or the customer has no avatar. */
-export const DEFAULT_AVATAR = '/static/images/img/avatar.svg'
-
 /**
  * A figure of the team pages as the backend sent it, 0 when it sent none. Amounts go through
  * whole cents, so float noise (0.30000000000000004) never reaches the screen; a value that is no

@@ -90,7 +90,7 @@ describe('team summary: figures', () => {
     await openSummary({ detail: detail({ userCount: 0, withdraw: 0, withdrawing: 0, withdrawComplete: 0, firstIncome: 0, teamIncome: 0 }) })
     expect(withdrawable()).toBe('0')
     expect(['团队总人数', '未入账(元)', '提现中(元)', '已提现(元)', '直推奖收益(元)', '团队奖收益(元)'].map(figure)).toEqual(['0', '0', '0', '0', '0', '0'])
-    expect(app.top().querySelector('.my-team-avatar')?.getAttribute('src')).toBe('/static/images/img/avatar.svg')
+    expect(app.top().querySelector('.my-team-avatar')?.getAttribute('src')).toBe('/static/images/my/avatar.svg')
     expect(placeholderShown()).toBe(true)
   })
 
@@ -115,7 +115,7 @@ describe('team summary: consumption records', () => {
       ['大周', '2026-12-20 10:30:00', '0', '0.3'],
     ])
     const second = app.top().querySelectorAll('.consume-item')[1]
-    expect(second.querySelector('img')?.getAttribute('src')).toBe('/static/images/img/avatar.svg')
+    expect(second.querySelector('img')?.getAttribute('src')).toBe('/static/images/my/avatar.svg')
     expect(second.textContent).toContain('直推奖(元)')
     expect(second.textContent).toContain('团队奖(元)')
     expect(placeholderShown()).toBe(false)

@@ -51,7 +51,7 @@ describe('team members: the table', () => {
     expect(header()).toEqual(['头像', '昵称', '订单数(个)', '产生收益(元)'])
     expect(rows()).toEqual([
       ['/img/m1.png', '成员1', '1', '1.1'],
-      ['/static/images/img/avatar.svg', '成员2', '0', '0.3'],
+      ['/static/images/my/avatar.svg', '成员2', '0', '0.3'],
       ['/img/m3.png', '成员3', '3', '0'],
     ])
   })
