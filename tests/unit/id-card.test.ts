@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { isIdCardNumber } from '@/utils/id-card'
+
+describe('identity number', () => {
+  it.each<[string, string, boolean]>([
+    ['check character X', '11010519491231002X', true],
+    ['check character x typed small', '11010519491231002x', true],
+    ['check digit 7', '320102198511110017', true],
+    ['check digit 9', '510108199901012349', true],
+    ['born on 29 February of a leap year', '11010120000229123X', true],
+    ['a wrong check digit', '320102198511110018', false],
+    ['X where a digit belongs', '32010219851111001X', false],
+    ['17 characters', '32010219851111001', false],
+    ['19 characters', '3201021985111100170', false],
+    ['a leading space', ' 320102198511110017', false],
+    ['region starting with 0 (check digit right)', '020102198511110016', false],
+    ['29 February of 1900 (check digit right)', '110101190002291233', false],
+    ['month 13 (check character right)', '11010119991301123X', false],
+    ['born in 1899 (check digit right)', '110101189912311231', false],
+    ['an empty text', '', false],
+  ])('%s: %s', (_case, text, valid) => {
+    expect(isIdCardNumber(text)).toBe(valid)
+  })
+})
