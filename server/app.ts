@@ -13,6 +13,7 @@ import { bookingFor } from './services/booking-orders'
 import { createCustomers } from './services/customers'
 import { createSessions } from './services/sessions'
 import { createSms } from './services/sms'
+import { teamFor } from './services/team'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
 
@@ -124,7 +125,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const register of standInModules) await register(app)
 
   if (settings.techSim) {
-    const stop = startTechSimulation(bookingFor(app).techSide, settings.techSimStepMs, out)
+    const { techSide } = bookingFor(app)
+    const { withdrawals } = teamFor(app)
+    const side = { runDue: (stepMs: number) => techSide.runDue(stepMs) + withdrawals.approveDue(stepMs) }
+    const stop = startTechSimulation(side, settings.techSimStepMs, out)
     app.addHook('onClose', async () => stop())
   }
 

@@ -128,9 +128,10 @@ export function createWithdrawals(db: Db, now: () => number, commission: Commiss
       return answer.run(approve ? CASH_STATUS.APPROVED : CASH_STATUS.REFUSED, now(), id).changes === 1
     },
 
-    /** Withdrawals under review that were applied for at or before `at`. */
-    dueBy(at: number): number[] {
-      return dueRows.all(at) as number[]
+    /** Pays out every withdrawal under review for at least `stepMs` (the service side's pace); returns how many. */
+    approveDue(stepMs: number): number {
+      const due = dueRows.all(now() - stepMs) as number[]
+      return due.filter((id) => answer.run(CASH_STATUS.APPROVED, now(), id).changes === 1).length
     },
   }
 }

@@ -102,6 +102,19 @@ describe('withdrawal records', () => {
     expect((await inviter.call('/api/team/teamDetail')).data).toMatchObject({ withdraw: 126, withdrawing: 100, withdrawComplete: 100 })
     expect((await inviter.call('/api/cash/getCashPage', { pageNum: 2, pageSize: 2 })).data.list.map((r: { id: number }) => r.id)).toEqual([first.id])
   })
+
+  it('pays a withdrawal out on the service side a step after it was applied for', async () => {
+    expect((await bindCard(inviter)).code).toBe(200)
+    expect((await apply('100')).code).toBe(200)
+    const { withdrawals } = teamFor(server.app)
+    const figures = async () => (await inviter.call('/api/team/teamDetail')).data
+    server.advance(59_999)
+    withdrawals.approveDue(60_000)
+    expect(await figures()).toMatchObject({ withdraw: 226, withdrawing: 100, withdrawComplete: 0 })
+    server.advance(1)
+    withdrawals.approveDue(60_000)
+    expect(await figures()).toMatchObject({ withdraw: 226, withdrawing: 0, withdrawComplete: 100 })
+  })
 })
 
 describe('bank card', () => {
