@@ -1,6 +1,7 @@
 import type { Seed, SeedContext } from '../seed'
 import { TAXI, tripFareCents } from '../../../src/utils/fare'
 import { ORDER_STATUS as S } from '../../../src/utils/orderStatus'
+import { withdrawalFeeFen } from '../../../src/utils/withdrawal-amount'
 import { chinaDayStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../stand-ins/map-distance'
 
@@ -92,7 +93,7 @@ function demoTeam({ db, now }: SeedContext): void {
   )
   for (const w of WITHDRAWALS) {
     const at = today - w.daysAgo * DAY_MS + 9 * HOUR
-    insertWithdrawal.run(inviterId, w.amountFen, (w.amountFen * 6) / 100, w.status, CARD.bankCardName, CARD.bankCardNo, CARD.bankCardPerson, at, w.status === 0 ? null : at + DAY_MS)
+    insertWithdrawal.run(inviterId, w.amountFen, withdrawalFeeFen(w.amountFen), w.status, CARD.bankCardName, CARD.bankCardNo, CARD.bankCardPerson, at, w.status === 0 ? null : at + DAY_MS)
   }
 
   // Completed orders with the dearest projects of the nearest technicians; the one still ahead
