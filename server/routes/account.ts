@@ -46,7 +46,7 @@ export function accountRoutes(app: FastifyInstance): void {
     const inviter = existing === null && inviteCode !== '' ? ctx.customers.find('inviteCode', inviteCode) : null
     if (existing === null && inviteCode !== '' && inviter === null) return fail(400, '邀请码不存在')
 
-    const checked = ctx.sms.verify(phone, code)
+    const checked = ctx.sms.verify(phone, code, 'sign-in')
     if (!checked.ok) return fail(400, checked.msg)
 
     const customer =

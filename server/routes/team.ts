@@ -179,7 +179,7 @@ export function teamRoutes(app: FastifyInstance): void {
       if (card.bankCardOpen === '') return fail(400, '请填写正确的开户银行地址')
       if (!isPhoneNumber(card.bankCardPhone)) return fail(400, '请填写正确的手机号码')
       if (ctx.text('code') === '') return fail(400, '请填写的验证码')
-      const checked = ctx.sms.verify(card.bankCardPhone, ctx.text('code'), { forAccount: ctx.customer.id })
+      const checked = ctx.sms.verify(card.bankCardPhone, ctx.text('code'), { account: ctx.customer.id })
       if (!checked.ok) return fail(400, checked.msg)
       ctx.customers.setBankCard(ctx.customer.id, card)
       return ok(null, '操作成功')

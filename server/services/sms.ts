@@ -35,6 +35,12 @@ interface CodeRow {
   askedBy: number | null
 }
 
+/**
+ * What a code may serve: signing in (a code asked while signed out), a change to one customer's
+ * account (a code that customer asked for while signed in), or either.
+ */
+export type CodePurpose = 'sign-in' | { account: number } | 'any'
+
 export interface SmsOptions {
   now: () => number
   /** When set, every code sent is this value (for scripted journeys). */
@@ -87,11 +93,12 @@ export function createSms(db: Db, options: SmsOptions) {
     return OK
   })
 
-  const verify = db.transaction((phone: string, code: string, forAccount: number | undefined): Outcome => {
+  const verify = db.transaction((phone: string, code: string, purpose: CodePurpose): Outcome => {
     const row = read.get(phone) as CodeRow | undefined
     if (!row || row.usedAt !== null) return refuse('请先获取验证码')
     // A code asked for another purpose (signing in, or another customer's change) is no code here.
-    if (forAccount !== undefined && row.askedBy !== forAccount) return refuse('请先获取验证码')
+    if (purpose === 'sign-in' && row.askedBy !== null) return refuse('请先获取验证码')
+    if (typeof purpose === 'object' && row.askedBy !== purpose.account) return refuse('请先获取验证码')
     if (wrongGuessesToday(phone) >= SMS_MAX_WRONG_PER_PHONE_DAY) return refuse(TOO_MANY_WRONG_TODAY_MSG)
     if (row.wrongTries >= SMS_MAX_WRONG_TRIES) return refuse('验证码错误次数过多，请重新获取')
     if (options.now() > row.expiresAt) return refuse('验证码已过期，请重新获取')
@@ -114,12 +121,9 @@ export function createSms(db: Db, options: SmsOptions) {
       return send(phone, client, askedBy)
     },
 
-    /**
-     * Checks the code last sent to `phone`; a right code is used up, a wrong one counts. With
-     * `forAccount`, only a code that this signed-in customer asked for serves (an account change).
-     */
-    verify(phone: string, code: string, options: { forAccount?: number } = {}): Outcome {
-      return verify(phone, code, options.forAccount)
+    /** Checks the code last sent to `phone` for `purpose`; a right code is used up, a wrong one counts. */
+    verify(phone: string, code: string, purpose: CodePurpose = 'any'): Outcome {
+      return verify(phone, code, purpose)
     },
   }
 }

@@ -144,6 +144,15 @@ describe('bank card', () => {
     expect(stored).toBe(refusal === null ? CARD.bankCardNo : '')
   })
 
+  it('keeps a code asked for the card from signing in to that phone’s account', async () => {
+    server.advance(61_000)
+    await inviter.call('/api/sms', { phone: '13900000502' })
+    expect(await server.call('/api/phone/login', { phone: '13900000502', code: '1234', inviteCode: '' })).toMatchObject({
+      code: 400,
+      msg: '请先获取验证码',
+    })
+  })
+
   it('uses a code up: a second save needs a new one', async () => {
     expect((await bindCard(inviter)).code).toBe(200)
     expect(await inviter.call('/api/user/updateUserBankCard', { ...CARD, code: '1234' })).toMatchObject({ code: 400, msg: '请先获取验证码' })
