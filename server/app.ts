@@ -13,6 +13,7 @@ import { bookingFor } from './services/booking-orders'
 import { createCustomers } from './services/customers'
 import { createSessions } from './services/sessions'
 import { createSms } from './services/sms'
+import { teamFor } from './services/team'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
 
@@ -43,6 +44,10 @@ export interface AppOptions {
   techSimStepMs?: number
   /** Declares the dev-only calls under /api/dev/ (moving an order by hand); default off. */
   devCalls?: boolean
+  /** Direct-referral reward on a team member's first paid order, in percent; default 10. */
+  firstRewardPercent?: number
+  /** Team reward on every paid order of a team member, in percent; default 1. */
+  teamRewardPercent?: number
   /** The clock (ms since the epoch); default `Date.now`. */
   now?: () => number
   /** Where codes sent and faults are reported; default the process console. */
@@ -50,6 +55,18 @@ export interface AppOptions {
 }
 
 const REPO_DIR = path.resolve(import.meta.dirname, '..')
+
+export const DEFAULT_FIRST_REWARD_PERCENT = 10
+export const DEFAULT_TEAM_REWARD_PERCENT = 1
+
+/** A percentage from 0 to 100 with at most two decimals, as basis points. */
+function basisPoints(percent: number): number {
+  const bp = Math.round(percent * 100)
+  if (!Number.isFinite(percent) || percent < 0 || percent > 100 || Math.abs(percent * 100 - bp) > 1e-6) {
+    throw new Error(`commission rate ${percent} is not a percentage from 0 to 100 with at most two decimals`)
+  }
+  return bp
+}
 
 function resolveSettings(options: AppOptions): Settings {
   const dataDir = path.resolve(options.dataDir)
@@ -66,6 +83,8 @@ function resolveSettings(options: AppOptions): Settings {
     techSim: options.techSim ?? false,
     techSimStepMs: options.techSimStepMs ?? 60_000,
     devCalls: options.devCalls ?? false,
+    firstRewardBp: basisPoints(options.firstRewardPercent ?? DEFAULT_FIRST_REWARD_PERCENT),
+    teamRewardBp: basisPoints(options.teamRewardPercent ?? DEFAULT_TEAM_REWARD_PERCENT),
   }
 }
 
@@ -106,7 +125,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const register of standInModules) await register(app)
 
   if (settings.techSim) {
-    const stop = startTechSimulation(bookingFor(app).techSide, settings.techSimStepMs, out)
+    const { techSide } = bookingFor(app)
+    const { withdrawals } = teamFor(app)
+    const side = { runDue: (stepMs: number) => techSide.runDue(stepMs) + withdrawals.approveDue(stepMs) }
+    const stop = startTechSimulation(side, settings.techSimStepMs, out)
     app.addHook('onClose', async () => stop())
   }
 

@@ -26,6 +26,9 @@ export interface Settings {
   techSimStepMs: number
   /** Whether the dev-only calls under /api/dev/ exist. */
   devCalls: boolean
+  /** Commission rates in basis points (1 % = 100): the direct-referral and the team reward. */
+  firstRewardBp: number
+  teamRewardBp: number
 }
 
 /** Console-like sink for the developer's console (codes sent, faults). */

@@ -13,6 +13,11 @@ function positive(value: string | undefined): number | undefined {
   return value !== undefined && Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
 
+/** A percentage setting; unset keeps the default (an unusable value stops the start with its reason). */
+function percent(value: string | undefined): number | undefined {
+  return value === undefined || value.trim() === '' ? undefined : Number(value)
+}
+
 const app = await buildApp({
   dataDir,
   signKey: process.env.KELVARA_SIGN_KEY || undefined,
@@ -22,6 +27,8 @@ const app = await buildApp({
   techSim: process.env.KELVARA_TECH_SIM === '1',
   techSimStepMs: positive(process.env.KELVARA_TECH_SIM_STEP_MS),
   devCalls: process.env.KELVARA_DEV_CALLS === '1',
+  firstRewardPercent: percent(process.env.KELVARA_FIRST_REWARD_PERCENT),
+  teamRewardPercent: percent(process.env.KELVARA_TEAM_REWARD_PERCENT),
 })
 
 try {

@@ -1,6 +1,7 @@
 import type { Db } from './index'
 import { bookingSeed, walletSeed } from './seeds/booking'
 import { catalogueSeed } from './seeds/catalogue'
+import { teamSeed } from './seeds/team'
 
 export interface SeedContext {
   db: Db
@@ -23,7 +24,7 @@ function demoInviter({ db, now }: SeedContext): void {
 }
 
 /** Every area appends its seed here; order matters when one seed uses another's rows. */
-export const seeds: Seed[] = [{ name: 'core-demo-inviter', run: demoInviter }, catalogueSeed, bookingSeed, walletSeed]
+export const seeds: Seed[] = [{ name: 'core-demo-inviter', run: demoInviter }, catalogueSeed, bookingSeed, walletSeed, teamSeed]
 
 /** Runs every seed not yet recorded in `seed_runs`; returns the names run now. */
 export function runSeeds(db: Db, now: number, list: readonly Seed[] = seeds): string[] {

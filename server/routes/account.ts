@@ -30,7 +30,7 @@ function signInWithIdentity(ctx: EndpointContext, by: 'wechatId' | 'appleId', id
 /** Sign-in, sign-out, phone binding, account closing and the signed-in customer's own record. */
 export function accountRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/sms', { auth: false, body: { phone: PHONE } }, (ctx) => {
-    const sent = ctx.sms.send(ctx.text('phone'), ctx.request.ip)
+    const sent = ctx.sms.send(ctx.text('phone'), ctx.request.ip, ctx.customer?.id ?? null)
     return sent.ok ? ok(null, '验证码已发送') : fail(400, sent.msg)
   })
 
@@ -46,7 +46,7 @@ export function accountRoutes(app: FastifyInstance): void {
     const inviter = existing === null && inviteCode !== '' ? ctx.customers.find('inviteCode', inviteCode) : null
     if (existing === null && inviteCode !== '' && inviter === null) return fail(400, '邀请码不存在')
 
-    const checked = ctx.sms.verify(phone, code)
+    const checked = ctx.sms.verify(phone, code, 'sign-in')
     if (!checked.ok) return fail(400, checked.msg)
 
     const customer =
@@ -84,7 +84,9 @@ export function accountRoutes(app: FastifyInstance): void {
     return ok(null, '注销成功')
   })
 
-  endpoint(app, '/api/user/getCurrentUser', { auth: true }, (ctx) => ok(ctx.customers.record(ctx.customer)))
+  endpoint(app, '/api/user/getCurrentUser', { auth: true }, (ctx) =>
+    ok(ctx.customers.record(ctx.customer, { wholeCard: true })),
+  )
 
   // Signing out always succeeds: without a live session there is nothing left to end.
   endpoint(app, '/api/logout', { auth: false }, (ctx) => {

@@ -5,6 +5,9 @@ import { catalogueRoutes } from './catalogue'
 import { devRoutes } from './dev'
 import { fileRoutes } from './files'
 import { orderLifeRoutes } from './order-life'
+import { recordRoutes } from './records'
+import { submissionRoutes } from './submissions'
+import { teamRoutes } from './team'
 import { bookingRoutes } from './orders'
 
 /** One backend area: declares its endpoints (see `endpoint` in ../http.ts) on the app. */
@@ -18,5 +21,8 @@ export const routeModules: RouteModule[] = [
   orderLifeRoutes,
   fileRoutes,
   catalogueRoutes,
+  teamRoutes,
+  submissionRoutes,
+  recordRoutes,
   devRoutes,
 ]

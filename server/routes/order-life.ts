@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, fail, ok, type Envelope } from '../http'
 import { field } from '../schema'
-import { centsToYuan } from '../../src/utils/money'
-import { ORDER_STATUS } from '../../src/utils/orderStatus'
 import { bookingFor, type Outcome } from '../services/booking-orders'
-import { chinaDateTime } from '../services/china-time'
 
 const ORDER_MISSING_MSG = '订单不存在'
 const ORDER_ID = { id: field.id({ required: true, msg: ORDER_MISSING_MSG }) }
@@ -136,17 +133,6 @@ export function orderLifeRoutes(app: FastifyInstance): void {
         '投诉成功',
       ),
   )
-
-  // The refund records page: the customer's refunded orders, latest refund first.
-  const refunded = app.kelvara.db.prepare(
-    `SELECT id AS orderId, refund_fen AS refundFen, refund_done_at AS doneAt FROM orders
-     WHERE customer_id = ? AND status = ${ORDER_STATUS.REFUNDED} AND deleted_at IS NULL
-     ORDER BY COALESCE(refund_done_at, placed_at) DESC, id DESC`,
-  )
-  endpoint(app, '/api/refund/getRefoundlListr', { auth: true }, (ctx) => {
-    const rows = refunded.all(ctx.customer.id) as { orderId: number; refundFen: number; doneAt: number | null }[]
-    return ok(rows.map((r) => ({ orderId: r.orderId, refundPrice: centsToYuan(r.refundFen), refoundTime: chinaDateTime(r.doneAt) })))
-  })
 
   endpoint(
     app,

@@ -58,6 +58,20 @@ export interface NewCustomer {
   inviterId?: number
 }
 
+/** A card number as answers show it outside the card's own form: the first and last four digits. */
+export function maskCardNo(cardNo: string): string {
+  if (cardNo.length <= 8) return cardNo.replace(/./g, '*')
+  return `${cardNo.slice(0, 4)}${'*'.repeat(cardNo.length - 8)}${cardNo.slice(-4)}`
+}
+
+export interface BankCard {
+  bankCardName: string
+  bankCardNo: string
+  bankCardOpen: string
+  bankCardPerson: string
+  bankCardPhone: string
+}
+
 export type Customers = ReturnType<typeof createCustomers>
 
 export function createCustomers(db: Db, now: () => number) {
@@ -79,6 +93,11 @@ export function createCustomers(db: Db, now: () => number) {
   const closeAccount = db.prepare(
     `UPDATE customers SET closed_at = ?, phone = NULL, wechat_id = NULL, apple_id = NULL
      WHERE id = ? AND closed_at IS NULL`,
+  )
+  const setCard = db.prepare(
+    `UPDATE customers SET bank_card_name = @bankCardName, bank_card_no = @bankCardNo, bank_card_open = @bankCardOpen,
+       bank_card_person = @bankCardPerson, bank_card_phone = @bankCardPhone
+     WHERE id = @id AND closed_at IS NULL`,
   )
   const recordParts: UserRecordPart[] = []
 
@@ -123,11 +142,20 @@ export function createCustomers(db: Db, now: () => number) {
       closeAccount.run(now(), customerId)
     },
 
+    /** Replaces the customer's one bank card. */
+    setBankCard(customerId: number, card: BankCard): void {
+      setCard.run({ id: customerId, ...card })
+    },
+
     addRecordPart(part: UserRecordPart): void {
       recordParts.push(part)
     },
 
-    record(customer: Customer): UserRecord {
+    /**
+     * The user record. The card number is whole only where the bank-card form is filled from it
+     * (`wholeCard`); every other answer shows it masked.
+     */
+    record(customer: Customer, options: { wholeCard?: boolean } = {}): UserRecord {
       const base: UserRecord = {
         id: customer.id,
         username: customer.username,
@@ -138,7 +166,7 @@ export function createCustomers(db: Db, now: () => number) {
         couponCount: 0,
         balance: centsToYuan(customer.balanceFen),
         bankCardName: customer.bankCardName,
-        bankCardNo: customer.bankCardNo,
+        bankCardNo: options.wholeCard ? customer.bankCardNo : maskCardNo(customer.bankCardNo),
         bankCardOpen: customer.bankCardOpen,
         bankCardPerson: customer.bankCardPerson,
         bankCardPhone: customer.bankCardPhone,

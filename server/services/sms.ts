@@ -32,7 +32,14 @@ interface CodeRow {
   expiresAt: number
   wrongTries: number
   usedAt: number | null
+  askedBy: number | null
 }
+
+/**
+ * What a code may serve: signing in (a code asked while signed out), a change to one customer's
+ * account (a code that customer asked for while signed in), or either.
+ */
+export type CodePurpose = 'sign-in' | { account: number } | 'any'
 
 export interface SmsOptions {
   now: () => number
@@ -47,14 +54,14 @@ export type Sms = ReturnType<typeof createSms>
 /** Text-message codes: one live code per number, 4 digits, 5 minutes, 5 wrong tries, 60 s apart, with daily limits. */
 export function createSms(db: Db, options: SmsOptions) {
   const read = db.prepare(
-    `SELECT code, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries, used_at AS usedAt
+    `SELECT code, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries, used_at AS usedAt, asked_by AS askedBy
      FROM sms_codes WHERE phone = ?`,
   )
   const upsert = db.prepare(
-    `INSERT INTO sms_codes (phone, code, sent_at, expires_at, wrong_tries, used_at)
-     VALUES (?, ?, ?, ?, 0, NULL)
+    `INSERT INTO sms_codes (phone, code, sent_at, expires_at, wrong_tries, used_at, asked_by)
+     VALUES (?, ?, ?, ?, 0, NULL, ?)
      ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0, used_at = NULL`,
+       expires_at = excluded.expires_at, wrong_tries = 0, used_at = NULL, asked_by = excluded.asked_by`,
   )
   const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?')
@@ -70,7 +77,7 @@ export function createSms(db: Db, options: SmsOptions) {
   const today = () => chinaDate(options.now())
   const wrongGuessesToday = (phone: string) => (wrongToday.get(phone, today()) as number | undefined) ?? 0
 
-  const send = db.transaction((phone: string, client: string): Outcome => {
+  const send = db.transaction((phone: string, client: string, askedBy: number | null): Outcome => {
     if (!isPhoneNumber(phone)) return refuse(PHONE_INVALID_MSG)
     const now = options.now()
     const day = today()
@@ -80,15 +87,18 @@ export function createSms(db: Db, options: SmsOptions) {
     const last = read.get(phone) as CodeRow | undefined
     if (last && now - last.sentAt < SMS_RESEND_INTERVAL_MS) return refuse('验证码发送过于频繁，请稍后再试')
     const code = options.fixedCode ?? String(randomInt(0, 10_000)).padStart(4, '0')
-    upsert.run(phone, code, now, now + SMS_CODE_TTL_MS)
+    upsert.run(phone, code, now, now + SMS_CODE_TTL_MS, askedBy)
     logSend.run(phone, client, day, now)
     options.print(`[kelvara] 验证码 ${code} 已发送至 ${phone}（5分钟内有效）`)
     return OK
   })
 
-  const verify = db.transaction((phone: string, code: string): Outcome => {
+  const verify = db.transaction((phone: string, code: string, purpose: CodePurpose): Outcome => {
     const row = read.get(phone) as CodeRow | undefined
     if (!row || row.usedAt !== null) return refuse('请先获取验证码')
+    // A code asked for another purpose (signing in, or another customer's change) is no code here.
+    if (purpose === 'sign-in' && row.askedBy !== null) return refuse('请先获取验证码')
+    if (typeof purpose === 'object' && row.askedBy !== purpose.account) return refuse('请先获取验证码')
     if (wrongGuessesToday(phone) >= SMS_MAX_WRONG_PER_PHONE_DAY) return refuse(TOO_MANY_WRONG_TODAY_MSG)
     if (row.wrongTries >= SMS_MAX_WRONG_TRIES) return refuse('验证码错误次数过多，请重新获取')
     if (options.now() > row.expiresAt) return refuse('验证码已过期，请重新获取')
@@ -103,14 +113,17 @@ export function createSms(db: Db, options: SmsOptions) {
   })
 
   return {
-    /** Sends a code to `phone` for the client at address `client`, within the limits. */
-    send(phone: string, client: string): Outcome {
-      return send(phone, client)
+    /**
+     * Sends a code to `phone` for the client at address `client`, within the limits; `askedBy` is
+     * the signed-in customer who asked (null when signed out).
+     */
+    send(phone: string, client: string, askedBy: number | null = null): Outcome {
+      return send(phone, client, askedBy)
     },
 
-    /** Checks the code last sent to `phone`; a right code is used up, a wrong one counts. */
-    verify(phone: string, code: string): Outcome {
-      return verify(phone, code)
+    /** Checks the code last sent to `phone` for `purpose`; a right code is used up, a wrong one counts. */
+    verify(phone: string, code: string, purpose: CodePurpose = 'any'): Outcome {
+      return verify(phone, code, purpose)
     },
   }
 }

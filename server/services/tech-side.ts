@@ -53,8 +53,11 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
   )
 
   // What is due at `@due` (now less one step): each row's last move happened at least a step ago.
+  // A technician who is off duty ("不可服务") moves none of their orders along until back.
   const dueOrders = db.prepare(
     `SELECT id FROM orders WHERE deleted_at IS NULL AND (
+       (status BETWEEN ${S.PAID} AND ${S.IN_SERVICE} AND tech_id NOT IN (SELECT id FROM technicians WHERE on_duty = 0)) OR
+       status NOT BETWEEN ${S.PAID} AND ${S.IN_SERVICE}) AND (
        (status = ${S.PAID} AND paid_at <= @due) OR
        (status = ${S.ACCEPTED} AND take_at <= @due) OR
        (status = ${S.SET_OUT} AND out_at <= @due) OR

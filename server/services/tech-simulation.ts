@@ -1,12 +1,11 @@
 import type { ServerConsole } from '../context'
-import type { TechSide } from './tech-side'
 
 /**
  * Runs the technician side by itself, so that a paid order comes alive on a developer's machine:
  * one move of an order per `stepMs` (accept, set out, arrive, begin, complete; review and pay a
- * refund; answer a complaint or a refund application). Returns the stop function.
+ * refund; answer a complaint or a refund application; pay out a withdrawal). Returns the stop function.
  */
-export function startTechSimulation(techSide: TechSide, stepMs: number, out: ServerConsole): () => void {
+export function startTechSimulation(techSide: { runDue(stepMs: number): number }, stepMs: number, out: ServerConsole): () => void {
   // Looking a few times per step keeps each move close to its time without busy polling.
   const every = Math.max(200, Math.min(5000, Math.floor(stepMs / 4)))
   const timer = setInterval(() => {

@@ -1,35 +1,38 @@
 /**
- * The withdrawal rule, in whole cents so that no amount lands beside a boundary through floating
- * point: at least 100 yuan, a whole multiple of 100 yuan, within the balance, and a fee of 6 % of
- * the amount. The backend enforces it; the app tells it to the customer and sends what was typed.
+ * The withdrawal rules the customer is told: at least 100 yuan, a whole multiple of 100, and a
+ * fee of 6 %. The backend enforces them on the amount exactly as it was entered; the withdrawal
+ * page only shows them.
  */
 
+export const WITHDRAWAL_MIN_YUAN = 100
+export const WITHDRAWAL_STEP_YUAN = 100
 export const WITHDRAWAL_FEE_PERCENT = 6
-export const WITHDRAWAL_STEP_CENTS = 100_00
 
-/** Plain decimal yuan: no sign, exponent, spaces or leading zeros, at most two decimals. */
-const AMOUNT_TEXT = /^(0|[1-9][0-9]{0,12})(?:\.([0-9]{1,2}))?$/
+export type WithdrawalAmount = { ok: true; yuan: number } | { ok: false; msg: string }
 
-export type WithdrawalVerdict =
-  | { ok: true; cents: number; feeCents: number; payoutCents: number }
-  /** `format`: not an amount; `minimum`: under 100 yuan; `step`: not a multiple of 100 yuan; `balance`: more than there is. */
-  | { ok: false; reason: 'format' | 'minimum' | 'step' | 'balance' }
+export const AMOUNT_INVALID_MSG = '请输入正确的提现金额'
+export const AMOUNT_BELOW_MIN_MSG = `提现金额需满${WITHDRAWAL_MIN_YUAN}元`
+export const AMOUNT_NOT_STEP_MSG = `提现金额必须是${WITHDRAWAL_STEP_YUAN}的倍数`
 
-/** Whole cents of an amount text, or null when the text is no plain amount. */
-export function amountCents(text: string): number | null {
-  const match = AMOUNT_TEXT.exec(text)
-  if (!match) return null
-  const decimals = (match[2] ?? '').padEnd(2, '0')
-  return Number(match[1]) * 100 + Number(decimals)
+/** Plain decimal digits as a number field holds them: no sign, exponent, spaces or leading zero. */
+const DECIMAL_TEXT = /^(0|[1-9][0-9]{0,11})(\.[0-9]{1,2})?$/
+
+/**
+ * The amount as entered (a number field's text, or a number), read as whole yuan that the rules
+ * allow, or the reason it is refused. Only the balance check is left to the caller.
+ */
+export function readWithdrawalAmount(entered: unknown): WithdrawalAmount {
+  let amount: number
+  if (typeof entered === 'number') amount = entered
+  else if (typeof entered === 'string' && DECIMAL_TEXT.test(entered)) amount = Number(entered)
+  else return { ok: false, msg: AMOUNT_INVALID_MSG }
+  if (!Number.isFinite(amount) || amount < 0) return { ok: false, msg: AMOUNT_INVALID_MSG }
+  if (amount < WITHDRAWAL_MIN_YUAN) return { ok: false, msg: AMOUNT_BELOW_MIN_MSG }
+  if (!Number.isSafeInteger(amount) || amount % WITHDRAWAL_STEP_YUAN !== 0) return { ok: false, msg: AMOUNT_NOT_STEP_MSG }
+  return { ok: true, yuan: amount }
 }
 
-/** Judges a withdrawal of `text` yuan from a balance of `balanceCents`. */
-export function judgeWithdrawal(text: string, balanceCents: number): WithdrawalVerdict {
-  const cents = amountCents(text)
-  if (cents === null) return { ok: false, reason: 'format' }
-  if (cents < WITHDRAWAL_STEP_CENTS) return { ok: false, reason: 'minimum' }
-  if (cents % WITHDRAWAL_STEP_CENTS !== 0) return { ok: false, reason: 'step' }
-  if (cents > balanceCents) return { ok: false, reason: 'balance' }
-  const feeCents = Math.round((cents * WITHDRAWAL_FEE_PERCENT) / 100)
-  return { ok: true, cents, feeCents, payoutCents: cents - feeCents }
+/** The fee kept of a withdrawal, in fen, rounded down to the fen. */
+export function withdrawalFeeFen(amountFen: number): number {
+  return Math.floor((amountFen * WITHDRAWAL_FEE_PERCENT) / 100)
 }

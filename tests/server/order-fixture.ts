@@ -17,8 +17,10 @@ export interface Shopper {
   call(url: string, data?: SignRecord): ReturnType<TestServer['call']>
 }
 
-export async function shopper(server: TestServer, phone: string): Promise<Shopper> {
-  const login = await server.signIn(phone)
+/** A signed-in customer with one service address; with `inviteCode`, a new member of that team. */
+export async function shopper(server: TestServer, phone: string, inviteCode = ''): Promise<Shopper> {
+  const login = await server.signIn(phone, inviteCode)
+  if (login.code !== 200) throw new Error(`sign-in refused: ${login.msg}`)
   const call = (url: string, data: SignRecord = {}) => server.call(url, data, login.token)
   await call('/api/userAddress/addUserAddress', ADDRESS)
   return { token: login.token, customerId: login.data.id, call }

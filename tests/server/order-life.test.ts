@@ -131,7 +131,7 @@ describe('refunds', () => {
     expect(techSideOf(server).step(id)).toEqual({ ok: true, value: { orderStatus: 9 } })
     expect(techSideOf(server).step(id)).toEqual({ ok: true, value: { orderStatus: 10 } })
     expect(await details(c, id)).toMatchObject({ orderStatus: 10, refundPrice: refund })
-    const records = (await c.call('/api/refund/getRefoundlListr')).data
+    const records = (await c.call('/api/record/getRefoundlListr')).data
     expect(records).toEqual([{ orderId: id, refundPrice: refund, refoundTime: expect.stringMatching(/^2025-03-01 /) }])
   })
 

@@ -118,6 +118,21 @@ describe('the technician side at its pace', () => {
     expect(await statusOf(id)).toBe(seen[1])
   })
 
+  it('moves no service of a technician who is off duty, but still answers its refund', async () => {
+    await start()
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    const refunded = await paidOrder(server, c, cat, { projectId: cat.at98, subscribeTime: '18:00' })
+    expect((await c.call('/api/order/cancelOrder', { id: refunded })).code).toBe(200)
+    server.app.kelvara.db.prepare('UPDATE technicians SET on_duty = 0 WHERE id = ?').run(cat.tech)
+    server.advance(MINUTE)
+    expect(runDue()).toBe(1)
+    expect([await statusOf(id), await statusOf(refunded)]).toEqual([1, 9])
+    server.app.kelvara.db.prepare('UPDATE technicians SET on_duty = 1 WHERE id = ?').run(cat.tech)
+    server.advance(MINUTE)
+    runDue()
+    expect([await statusOf(id), await statusOf(refunded)]).toEqual([2, 10])
+  })
+
   it('answers a complaint a step after it was made', async () => {
     await start()
     const id = await paidOrder(server, c, cat, { projectId: cat.at298 })

@@ -1,51 +1,53 @@
 import { describe, expect, it } from 'vitest'
 import { cashStatusLook } from '@/components/cash-record/cashStatus'
 import { bankCardProblem, type BankCardForm } from '@/pages/edit-card/bank-card-checks'
-import { judgeWithdrawal } from '@/utils/withdrawal-amount'
+import {
+  AMOUNT_BELOW_MIN_MSG,
+  AMOUNT_INVALID_MSG,
+  AMOUNT_NOT_STEP_MSG,
+  readWithdrawalAmount,
+  withdrawalFeeFen,
+} from '@/utils/withdrawal-amount'
 
-describe('withdrawal amount in cents, from a balance of 500 yuan', () => {
-  const BALANCE = 500_00
-
+describe('withdrawal amount as entered', () => {
   it.each([
-    ['100', 100_00, 6_00],
-    ['200', 200_00, 12_00],
-    ['500', 500_00, 30_00],
-    ['500.00', 500_00, 30_00],
-    ['300.0', 300_00, 18_00],
-  ])('%j is taken: %i cents, fee %i cents', (text, cents, feeCents) => {
-    expect(judgeWithdrawal(text, BALANCE)).toEqual({ ok: true, cents, feeCents, payoutCents: cents - feeCents })
+    ['100', 100, 6_00],
+    ['200', 200, 12_00],
+    ['500', 500, 30_00],
+    ['500.00', 500, 30_00],
+    ['300.0', 300, 18_00],
+    [300, 300, 18_00],
+  ])('%j is taken: %i yuan, fee %i fen', (entered, yuan, feeFen) => {
+    expect(readWithdrawalAmount(entered)).toEqual({ ok: true, yuan })
+    expect(withdrawalFeeFen(yuan * 100)).toBe(feeFen)
   })
 
   it.each([
-    ['', 'format'],
-    ['1e2', 'format'],
-    ['-100', 'format'],
-    ['+100', 'format'],
-    [' 100', 'format'],
-    ['100 ', 'format'],
-    ['0100', 'format'],
-    ['100.001', 'format'],
-    ['1,000', 'format'],
-    ['0x64', 'format'],
-    ['Infinity', 'format'],
-    ['１００', 'format'],
-    ['100.', 'format'],
-    ['0', 'minimum'],
-    ['99.99', 'minimum'],
-    ['100.5', 'step'],
-    ['100.01', 'step'],
-    ['150', 'step'],
-    ['250', 'step'],
-    ['600', 'balance'],
-    ['500.01', 'step'],
-    ['9999999999999900', 'format'],
-    ['9999999999900', 'balance'],
-  ])('%j is refused: %s', (text, reason) => {
-    expect(judgeWithdrawal(text, BALANCE)).toEqual({ ok: false, reason })
-  })
-
-  it('a balance under 100 yuan takes nothing', () => {
-    expect(judgeWithdrawal('100', 99_99)).toEqual({ ok: false, reason: 'balance' })
+    ['', AMOUNT_INVALID_MSG],
+    ['1e2', AMOUNT_INVALID_MSG],
+    ['-100', AMOUNT_INVALID_MSG],
+    ['+100', AMOUNT_INVALID_MSG],
+    [' 100', AMOUNT_INVALID_MSG],
+    ['100 ', AMOUNT_INVALID_MSG],
+    ['0100', AMOUNT_INVALID_MSG],
+    ['100.001', AMOUNT_INVALID_MSG],
+    ['1,000', AMOUNT_INVALID_MSG],
+    ['0x64', AMOUNT_INVALID_MSG],
+    ['Infinity', AMOUNT_INVALID_MSG],
+    ['１００', AMOUNT_INVALID_MSG],
+    ['100.', AMOUNT_INVALID_MSG],
+    ['9999999999999900', AMOUNT_INVALID_MSG],
+    [Number.POSITIVE_INFINITY, AMOUNT_INVALID_MSG],
+    [-100, AMOUNT_INVALID_MSG],
+    ['0', AMOUNT_BELOW_MIN_MSG],
+    ['99.99', AMOUNT_BELOW_MIN_MSG],
+    ['100.5', AMOUNT_NOT_STEP_MSG],
+    ['100.01', AMOUNT_NOT_STEP_MSG],
+    ['150', AMOUNT_NOT_STEP_MSG],
+    ['250', AMOUNT_NOT_STEP_MSG],
+    ['500.01', AMOUNT_NOT_STEP_MSG],
+  ])('%j is refused: %s', (entered, msg) => {
+    expect(readWithdrawalAmount(entered)).toEqual({ ok: false, msg })
   })
 })
 

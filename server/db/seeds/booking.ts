@@ -77,12 +77,12 @@ function demoBooking({ db, now }: SeedContext): void {
        project_price_fen, project_time_length, project_quantity, total_time, address_id, user_contact,
        user_phone, user_address, user_detail_address, user_longitude, user_latitude, time_type,
        subscribe_at, subscribe_end_at, trip_way, trip_m, trip_fen, project_amount_fen, total_fen, pay_type,
-       remark, placed_at, paid_at, timed_out_at, take_at, out_at, arrive_at, begin_at, complete_at, refund_fen,
+       remark, placed_at, paid_at, timed_out_at, take_at, out_at, arrive_at, begin_at, complete_at, refund_fen, refund_done_at,
        evaluate_level, evaluate_tag, evaluate_describe, evaluate_at)
      VALUES (@customerId, @status, @techId, @techname, @projectId, @projectName, @projectImg, @priceFen,
        @timeLength, @quantity, @totalTime, @addressId, @contact, @phone, @address, @detail, @longitude,
        @latitude, @timeType, @subscribeAt, @subscribeEndAt, 1, @tripM, @tripFen, @projectFen, @totalFen, 1,
-       @remark, @placedAt, @paidAt, @timedOutAt, @takeAt, @outAt, @arriveAt, @beginAt, @completeAt, @refundFen,
+       @remark, @placedAt, @paidAt, @timedOutAt, @takeAt, @outAt, @arriveAt, @beginAt, @completeAt, @refundFen, @refundDoneAt,
        @evaluateLevel, @evaluateTag, @evaluateDescribe, @evaluateAt)`,
   )
   const minute = 60_000
@@ -128,6 +128,7 @@ function demoBooking({ db, now }: SeedContext): void {
       beginAt: served ? beginAt : null,
       completeAt: served ? beginAt + totalTime * minute : null,
       refundFen: past.refunded ? projectFen + tripFen : 0,
+      refundDoneAt: past.refunded ? placedAt + 3 * 60 * minute : null,
       evaluateLevel: past.evaluated ? 5 : null,
       evaluateTag: past.evaluated ? '手法专业,态度好' : '',
       evaluateDescribe: past.evaluated ? '手法很专业，力度刚好，下次还约。' : '',
