@@ -105,10 +105,10 @@ export async function launchBrowser(): Promise<Browser> {
  * One server and one browser for all the journeys of a file: started before the first, stopped
  * after the last. Read them from the returned object inside the journeys.
  */
-export function serverAndBrowser(): { server: RunningServer; browser: Browser } {
+export function serverAndBrowser(env: Record<string, string> = {}): { server: RunningServer; browser: Browser } {
   const running = {} as { server: RunningServer; browser: Browser }
   beforeAll(async () => {
-    running.server = await startServer()
+    running.server = await startServer(env)
     running.browser = await launchBrowser()
   })
   afterAll(async () => {

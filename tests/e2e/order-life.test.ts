@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, serverAndBrowser, topPage } from './harness'
+import { advance, barButtons, DETAILS, firstCard, headerOf, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './orderJourney'
+
+const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
+
+describe('a paid order followed from the orders tab', () => {
+  it('moved on to its service shows "申请退款" and "项目加钟" in the details, and the stages lit', async () => {
+    const customer = await signInCustomer(journey.server, '13800139101')
+    const order = await placePaidOrder(journey.server, customer)
+    await advance(journey.server, customer, order.id, 5)
+    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
+    expect(await firstCard(page).locator('.order-item-status').innerText()).toBe('服务进行中')
+
+    await openDetailsFromCard(page)
+    expect(await headerOf(page)).toBe('服务进行中')
+    expect(await barButtons(page)).toEqual(['申请退款', '项目加钟'])
+    // Accepted, set out, arrived and begun.
+    expect(await topPage(page).locator('.order-state .stage.lit').count()).toBe(4)
+    await screenshot(page, 'life-details-5')
+    await context.close()
+  })
+
+  it('a refund inside the window ends as "退款成功" on the list and on the details', async () => {
+    const customer = await signInCustomer(journey.server, '13800139102')
+    const order = await placePaidOrder(journey.server, customer)
+    await advance(journey.server, customer, order.id, 5)
+    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
+    await openDetailsFromCard(page)
+    await topPage(page).getByText('申请退款', { exact: true }).click()
+    const notice = page.locator('.popup-message', { hasText: '退款须知' })
+    await notice.waitFor()
+    await notice.getByText('确认', { exact: true }).click()
+    await topPage(page).getByText('申请成功', { exact: true }).waitFor()
+    // The application shows at once, and the page then leaves for the orders tab.
+    await expect.poll(() => headerOf(page)).toBe('退款审核中')
+    await onTop(page, ORDERS)
+    await expect.poll(() => firstCard(page).locator('.order-item-status').innerText()).toBe('退款审核中')
+
+    const reviewed = await advance(journey.server, customer, order.id, 10)
+    expect(reviewed.orderStatus).toBe(10)
+    // Back from the details, then shown again: the list reloads on every show.
+    await openDetailsFromCard(page)
+    expect(await headerOf(page)).toBe('退款成功')
+    const refund = (await orderById(journey.server, customer, order.id)).refundPrice
+    await topPage(page).locator('.between-layout', { hasText: '退款金额' }).getByText(`￥${refund}`, { exact: true }).waitFor()
+    expect(await barButtons(page)).toEqual([])
+    await screenshot(page, 'life-details-10')
+    await topPage(page).locator('.title-bar-back').click()
+    await onTop(page, ORDERS)
+    await expect.poll(() => firstCard(page).locator('.order-item-status').innerText()).toBe('退款成功')
+    expect(await page.locator(`.page-view[data-route="${DETAILS}"]`).count()).toBe(0)
+    await context.close()
+  })
+})
