@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { jpegSize } from './jpeg'
 import { onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
@@ -56,19 +57,6 @@ function splitMultipart(body: Buffer, boundary: string): { name: string; body: B
     at = next
   }
   return parts
-}
-
-/** Width and height from a JPEG's frame header. */
-function jpegSize(jpeg: Buffer): { width: number; height: number } {
-  expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8])
-  let at = 2
-  while (at < jpeg.length) {
-    const marker = jpeg[at + 1]
-    const length = jpeg.readUInt16BE(at + 2)
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
-    at += 2 + length
-  }
-  throw new Error('no frame header in the JPEG')
 }
 
 /** The box around the picture's dark pixels, as the browser decodes it. */
