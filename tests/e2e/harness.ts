@@ -222,3 +222,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.addStyleTag({ content: '*{transition:none!important;animation:none!important}' })
   await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
 }
+
+/** One finger along the points, as a touch screen reports it. */
+export async function touchPath(page: Page, points: readonly (readonly [x: number, y: number])[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const [first, ...rest] = points
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
+  for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

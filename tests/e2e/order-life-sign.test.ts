@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { onTop, screenshot, serverAndBrowser, topPage } from './harness'
+import { onTop, screenshot, serverAndBrowser, topPage, touchPath } from './harness'
 import { jpegSize } from './jpeg'
 import { advance, barButtons, DETAILS, firstCard, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './orderJourney'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 const SIGN = 'pages/sign/sign'
-
-async function touchStroke(context: BrowserContext, page: Page, points: [number, number][]) {
-  const cdp = await context.newCDPSession(page)
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
-  for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('a completed service signed off and evaluated', () => {
   it('signed with a finger: the stored picture is a landscape JPEG; the evaluation then shows on the details', async () => {
@@ -30,8 +20,8 @@ describe('a completed service signed off and evaluated', () => {
     const paper = await page.locator('[data-surface-id="handWriting"]').boundingBox()
     if (!paper) throw new Error('the paper is not shown')
     const zigzag: [number, number][] = Array.from({ length: 13 }, (_, i) => [paper.x + 60 + (i % 2) * 120, paper.y + 120 + i * 30])
-    await touchStroke(context, page, zigzag)
-    await touchStroke(context, page, [[paper.x + 40, paper.y + 200], [paper.x + 120, paper.y + 260], [paper.x + 200, paper.y + 320]])
+    await touchPath(page, zigzag)
+    await touchPath(page, [[paper.x + 40, paper.y + 200], [paper.x + 120, paper.y + 260], [paper.x + 200, paper.y + 320]])
     await screenshot(page, 'life-sign-drawn')
     await page.locator('.sign-finish').click()
     await page.getByText('操作成功', { exact: true }).waitFor()
@@ -66,6 +56,8 @@ describe('a completed service signed off and evaluated', () => {
     expect(await appraise.locator('.appraise-tag').allInnerTexts()).toEqual(['手法专业', '热情礼貌'])
     expect(await appraise.locator('.appraise-text').innerText()).toBe('准时到达，手法很好')
     await screenshot(page, 'life-details-7')
+    await appraise.scrollIntoViewIfNeeded()
+    await screenshot(page, 'life-details-7-end')
     await context.close()
   })
 })

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { jpegSize } from './jpeg'
-import { onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, waitForSplash } from './harness'
+import { onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, touchPath, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 const SIGN = 'pages/sign/sign'
@@ -115,15 +115,6 @@ const paperBox = async (page: Page) => {
 
 type Stroke = [x: number, y: number][]
 
-async function touchStroke(context: BrowserContext, page: Page, points: Stroke) {
-  const cdp = await context.newCDPSession(page)
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
-  for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 async function mouseStroke(page: Page, points: Stroke) {
   const [first, ...rest] = points
   await page.mouse.move(first[0], first[1])
@@ -144,7 +135,7 @@ describe('signing a completed service on the screen', () => {
     const W = paper.width
     await screenshot(page, 'sign-empty')
     // Paper coordinates: 20 → W − 20 across, 8 down.
-    await touchStroke(context, page, line([paper.x + 20, paper.y + 8], [paper.x + W - 20, paper.y + 8]))
+    await touchPath(page, line([paper.x + 20, paper.y + 8], [paper.x + W - 20, paper.y + 8]))
     await screenshot(page, 'sign-drawn')
     await finish(page)
     await page.getByText('操作成功', { exact: true }).waitFor()
