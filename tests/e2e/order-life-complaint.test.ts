@@ -58,6 +58,11 @@ describe('a complaint about a completed service', () => {
     await topPage(page).getByText('暂无投诉记录', { exact: true }).waitFor()
     await topPage(page).getByRole('tab', { name: '已处理' }).click()
     await expect.poll(() => topPage(page).locator('.complaint-item-state').allInnerTexts()).toEqual(['已处理'])
+
+    // The form is gone from the stack: back leads to the list, which no longer offers a complaint.
+    await topPage(page).locator('.title-bar-back').click()
+    await onTop(page, 'pages/order/order')
+    await expect.poll(() => firstCard(page).locator('.order-action').allInnerTexts()).toEqual(['再次购买', '评价'])
     await context.close()
   })
 })

@@ -58,6 +58,11 @@ describe('a completed service signed off and evaluated', () => {
     await screenshot(page, 'life-details-7')
     await appraise.scrollIntoViewIfNeeded()
     await screenshot(page, 'life-details-7-end')
+
+    await appraise.getByText('删除评价', { exact: true }).click()
+    await topPage(page).getByText('删除成功', { exact: true }).waitFor()
+    await appraise.waitFor({ state: 'detached' })
+    expect((await orderById(journey.server, customer, order.id)).evaluateLevel ?? null).toBeNull()
     await context.close()
   })
 })

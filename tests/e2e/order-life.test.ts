@@ -21,6 +21,25 @@ describe('a paid order followed from the orders tab', () => {
     await context.close()
   })
 
+  it('once the refund window has passed, "结束订单" ends the service early and the details show it completed', async () => {
+    const customer = await signInCustomer(journey.server, '13800139103')
+    const order = await placePaidOrder(journey.server, customer)
+    await advance(journey.server, customer, order.id, 5)
+    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
+    // The phone's clock eleven minutes on: the service began longer ago than the window lasts.
+    await page.clock.install({ time: Date.now() + 11 * 60_000 })
+    await openDetailsFromCard(page)
+    expect(await barButtons(page)).toEqual(['结束订单', '项目加钟'])
+    await topPage(page).getByText('结束订单', { exact: true }).click()
+    const question = page.locator('.van-dialog', { hasText: '确定提前结束订单' })
+    await question.waitFor()
+    await question.getByText('确定', { exact: true }).click()
+    await expect.poll(() => headerOf(page)).toBe('服务已完成')
+    expect(await barButtons(page)).toEqual(['签字', '再来一单'])
+    expect((await orderById(journey.server, customer, order.id)).orderStatus).toBe(6)
+    await context.close()
+  })
+
   it('a refund inside the window ends as "退款成功" on the list and on the details', async () => {
     const customer = await signInCustomer(journey.server, '13800139102')
     const order = await placePaidOrder(journey.server, customer)
