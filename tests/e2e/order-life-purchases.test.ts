@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { onTop, screenshot, serverAndBrowser, signedCall, topPage } from './harness'
-import { advance, DETAILS, openDetailsFromCard, openOrdersTab, placePaidOrder, signInCustomer } from './orderJourney'
+import { advance, DETAILS, firstCard, openDetailsFromCard, ORDERS, openOrdersTab, placePaidOrder, signInCustomer } from './orderJourney'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 const ADDBELL = 'pages/addbell/addbell'
@@ -13,6 +13,7 @@ interface Project {
   timeLength: number
 }
 
+const cents = (yuan: unknown) => Math.round(Number(yuan) * 100)
 const rowOf = (page: Page, name: string) => topPage(page).locator('.add-project', { has: page.locator('.add-project-name', { hasText: name }) })
 const projectMinutes = (page: Page) => topPage(page).locator('.project-minutes').innerText()
 const betweenValue = (page: Page, title: string) => topPage(page).locator('.between-layout', { hasText: title }).locator('.end-txt').innerText()
@@ -25,6 +26,7 @@ async function buy(page: Page, tab: string, project: Project, count: number) {
   const row = rowOf(page, project.projectName)
   await row.waitFor()
   for (let i = 0; i < count; i++) await row.locator('[data-step="plus"]').click()
+  await screenshot(page, `life-addbell-${tab}`)
   await topPage(page).getByText('立即支付', { exact: true }).click()
   await page.locator('.popup-pay').getByText('支付宝支付', { exact: true }).click()
   const cashier = page.getByRole('dialog', { name: '模拟支付' })
@@ -62,7 +64,18 @@ describe('buying more during the service', () => {
     expect(await projectMinutes(page)).toBe(`${dearest.timeLength}分钟`)
     expect(await betweenValue(page, '服务总时长')).toBe(`${longer + (dearest.timeLength - bookedProject.timeLength) * order.projectQuantity} 分钟`)
     expect(await topPage(page).locator('.project-price').innerText()).toBe(`￥${dearest.newPrice}`)
+    expect(await betweenValue(page, '项目金额')).toBe(`￥${(2 * cents(dearest.newPrice)) / 100}`)
+    // What was paid at placement, for the time added and for the upgrade, summed in cents; with an
+    // upgrade the sum is written as a plain number.
+    const paid = cents(booked.totalAmount) + 2 * cents(added.newPrice) + 2 * (cents(dearest.newPrice) - cents(bookedProject.newPrice))
+    expect(await betweenValue(page, '项目总价')).toBe(`￥${paid / 100}`)
     await screenshot(page, 'life-details-upgraded')
+
+    // The list's card tells the same.
+    await topPage(page).locator('.title-bar-back').click()
+    await onTop(page, ORDERS)
+    await expect.poll(() => firstCard(page).locator('.order-item-name').innerText()).toBe(dearest.projectName)
+    expect(await firstCard(page).locator('.order-item-price').innerText()).toBe(`￥${paid / 100}`)
     await context.close()
   })
 })

@@ -18,6 +18,11 @@ describe('a paid order followed from the orders tab', () => {
     // Accepted, set out, arrived and begun.
     expect(await topPage(page).locator('.order-state .stage.lit').count()).toBe(4)
     await screenshot(page, 'life-details-5')
+
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.baseUrl })
+    await topPage(page).getByText('复制', { exact: true }).click()
+    await page.locator('.platform-toast', { hasText: '复制成功' }).waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(order.id))
     await context.close()
   })
 
