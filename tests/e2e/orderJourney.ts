@@ -1,16 +1,13 @@
 import { expect } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { OrderRecord } from '../../src/utils/orderStatus'
 import { onTop, openPhone, signInCustomer, signedCall, topPage, waitForSplash, type RunningServer } from './harness'
-import type { Browser } from 'playwright-core'
 
 export const DETAILS = 'pages/order-details/order-details'
 export const ORDERS = 'pages/order/order'
 
-export interface Customer {
-  token: string
-  userInfo: string
-}
+/** A signed-in customer as the app stores it: `token` and `userInfo`. */
+export type Customer = Awaited<ReturnType<typeof signInCustomer>> & Record<string, string>
 
 export interface PlacedOrder {
   id: number
