@@ -45,8 +45,13 @@ describe('a paid order followed from the orders tab', () => {
     await context.close()
   })
 
-  it('a refund inside the window ends as "退款成功" on the list and on the details', async () => {
-    const customer = await signInCustomer(journey.server, '13800139102')
+  // Applied for while the service runs, by taxi: the fare stays with the technician and half the
+  // project is withheld, so half the project comes back.
+  it.each([
+    { answer: 'granted', phone: '13800139102', status: 10, text: '退款成功', refunded: true },
+    { answer: 'refused', phone: '13800139104', status: 11, text: '退款失败', refunded: false },
+  ])('a refund inside the window, $answer, ends as $text on the list and on the details', async ({ phone, status, text, refunded }) => {
+    const customer = await signInCustomer(journey.server, phone)
     const order = await placePaidOrder(journey.server, customer)
     await advance(journey.server, customer, order.id, 5)
     const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
@@ -61,18 +66,19 @@ describe('a paid order followed from the orders tab', () => {
     await onTop(page, ORDERS)
     await expect.poll(() => firstCard(page).locator('.order-item-status').innerText()).toBe('退款审核中')
 
-    const reviewed = await advance(journey.server, customer, order.id, 10)
-    expect(reviewed.orderStatus).toBe(10)
-    // Back from the details, then shown again: the list reloads on every show.
+    const reviewed = await advance(journey.server, customer, order.id, status)
+    expect(reviewed.orderStatus).toBe(status)
     await openDetailsFromCard(page)
-    expect(await headerOf(page)).toBe('退款成功')
-    const refund = (await orderById(journey.server, customer, order.id)).refundPrice
-    await topPage(page).locator('.between-layout', { hasText: '退款金额' }).getByText(`￥${refund}`, { exact: true }).waitFor()
+    expect(await headerOf(page)).toBe(text)
+    const refundRow = topPage(page).locator('.between-layout', { hasText: '退款金额' })
+    if (refunded) expect(await refundRow.locator('.end-txt').innerText()).toBe(`￥${(order.projectPrice * order.projectQuantity) / 2}`)
+    else expect(await refundRow.count()).toBe(0)
     expect(await barButtons(page)).toEqual([])
-    await screenshot(page, 'life-details-10')
+    await screenshot(page, `life-details-${status}`)
+    // Back on the list, which reloads on every show.
     await topPage(page).locator('.title-bar-back').click()
     await onTop(page, ORDERS)
-    await expect.poll(() => firstCard(page).locator('.order-item-status').innerText()).toBe('退款成功')
+    await expect.poll(() => firstCard(page).locator('.order-item-status').innerText()).toBe(text)
     expect(await page.locator(`.page-view[data-route="${DETAILS}"]`).count()).toBe(0)
     await context.close()
   })

@@ -12,6 +12,7 @@ export type Customer = Awaited<ReturnType<typeof signInCustomer>> & Record<strin
 export interface PlacedOrder {
   id: number
   projectName: string
+  projectPrice: number
   projectQuantity: number
 }
 
@@ -60,7 +61,7 @@ export async function placePaidOrder(server: RunningServer, customer: Customer, 
   const listed = await signedCall<{ list: OrderRecord[] }>(server, '/api/order/getOrderPage', { status: '', pageNum: 1, pageSize: 10 }, token)
   const order = listed.envelope.data.list[0]
   expect(order.orderStatus).toBe(1)
-  return { id: Number(order.id), projectName: cheapest.projectName, projectQuantity: quantity }
+  return { id: Number(order.id), projectName: cheapest.projectName, projectPrice: cheapest.newPrice, projectQuantity: quantity }
 }
 
 /** Plays the technician's side until the order has `orderStatus` (or one move without it). */
