@@ -28,6 +28,7 @@ describe('a complaint about a completed service', () => {
     await (await chooser).setFiles([join(pictures, 'pic.png'), join(pictures, 'em.png')])
     await topPage(page).locator('.complaint-picture img').nth(1).waitFor()
     await topPage(page).locator('[aria-label="联系方式"]').fill('13800139401')
+    await screenshot(page, 'life-complaint-form')
     await tap(page, '提交')
     await onTop(page, COMPLAINTS)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, serverAndBrowser, topPage, touchPath } from './harness'
+import { onTop, screenshot, serverAndBrowser, stackRoutes, topPage, touchPath } from './harness'
 import { jpegSize } from './jpeg'
 import { advance, barButtons, DETAILS, firstCard, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './orderJourney'
 
@@ -47,6 +47,7 @@ describe('a completed service signed off and evaluated', () => {
     await screenshot(page, 'life-evaluation')
     await topPage(page).getByText('确定', { exact: true }).click()
     await onTop(page, ORDERS)
+    expect(await stackRoutes(page)).toEqual([ORDERS])
     await expect.poll(() => firstCard(page).locator('.order-item-status').innerText()).toBe('已评价')
 
     await openDetailsFromCard(page)

@@ -55,7 +55,9 @@ describe('a paid order followed from the orders tab', () => {
     const order = await placePaidOrder(journey.server, customer)
     await advance(journey.server, customer, order.id, 5)
     const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
-    await openDetailsFromCard(page)
+    // The card's own refund button leads to the details, where the refund is applied for.
+    await firstCard(page).getByText('申请退款', { exact: true }).click()
+    await onTop(page, DETAILS)
     await topPage(page).getByText('申请退款', { exact: true }).click()
     const notice = page.locator('.popup-message', { hasText: '退款须知' })
     await notice.waitFor()
