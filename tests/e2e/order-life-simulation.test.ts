@@ -29,7 +29,7 @@ describe('the technician side on its own', () => {
           seen.push(await pullAndRead(page))
           return seen.at(-1)
         },
-        { timeout: 6 * STEP_MS + 10_000, intervals: [STEP_MS / 2] },
+        { timeout: 6 * STEP_MS + 10_000, interval: STEP_MS / 2 },
       )
       .toBe(5)
     // Never back: each reload shows at least the stages of the one before.
