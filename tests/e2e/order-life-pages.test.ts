@@ -41,6 +41,19 @@ describe('the order life pages on the real server', () => {
     await context.close()
   })
 
+  it('an unpaid order: "未付款", and "去支付" leads to the orders tab and the card’s own "立即支付"', async () => {
+    const customer = await signInCustomer(journey.server, '13800139504')
+    await placePaidOrder(journey.server, customer, 1, false)
+    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
+    await openDetailsFromCard(page)
+    expect([await headerOf(page), await litStages(page), await barButtons(page)]).toEqual(['未付款', 0, ['去支付']])
+    await topPage(page).getByText('去支付', { exact: true }).click()
+    await onTop(page, ORDERS)
+    await firstCard(page).getByText('立即支付', { exact: true }).waitFor()
+    expect(await page.locator('.page-view[data-route="pages/order-details/order-details"]').count()).toBe(0)
+    await context.close()
+  })
+
   it('cancelling a paid order with reasons: the orders tab then shows its refund under review', async () => {
     const customer = await signInCustomer(journey.server, '13800139502')
     const order = await placePaidOrder(journey.server, customer)

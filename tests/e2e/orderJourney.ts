@@ -27,10 +27,10 @@ export async function settle(server: RunningServer, payStr: string): Promise<voi
 }
 
 /**
- * A paid order of the first technician's first project whose price is below another's of the
- * same technician (so that it can be upgraded), placed and paid through the real endpoints.
+ * An order of the first technician's cheapest project (so that it can be upgraded), placed and,
+ * unless `paid` is false, paid through the real endpoints.
  */
-export async function placePaidOrder(server: RunningServer, customer: Customer, quantity = 1): Promise<PlacedOrder> {
+export async function placePaidOrder(server: RunningServer, customer: Customer, quantity = 1, paid = true): Promise<PlacedOrder> {
   const { token } = customer
   const techs = await signedCall<{ list: { id: number }[] }>(server, '/api/tech/getTechPage', { pageNum: 1, pageSize: 10 })
   const techId = techs.envelope.data.list[0].id
@@ -57,10 +57,10 @@ export async function placePaidOrder(server: RunningServer, customer: Customer, 
     token,
   )
   expect(placed.envelope.code).toBe(200)
-  await settle(server, placed.envelope.data.payStr)
+  if (paid) await settle(server, placed.envelope.data.payStr)
   const listed = await signedCall<{ list: OrderRecord[] }>(server, '/api/order/getOrderPage', { status: '', pageNum: 1, pageSize: 10 }, token)
   const order = listed.envelope.data.list[0]
-  expect(order.orderStatus).toBe(1)
+  expect(order.orderStatus).toBe(paid ? 1 : 0)
   return { id: Number(order.id), projectName: cheapest.projectName, projectPrice: cheapest.newPrice, projectQuantity: quantity }
 }
 
