@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { screenshot, serverAndBrowser, topPage, touchPath } from './harness'
 import { barButtons, headerOf, openDetailsFromCard, openOrdersTab, placePaidOrder, signInCustomer } from './orderJourney'
 
-const STEP_MS = 2500
+// Slow enough that the details open before the service is over, even on a loaded machine.
+const STEP_MS = 4000
 const journey = serverAndBrowser({ KELVARA_TECH_SIM: '1', KELVARA_TECH_SIM_STEP_MS: String(STEP_MS) })
 
 /** A pull down from the top of the details, then what the strip shows once the reload has come. */
