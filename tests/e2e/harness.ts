@@ -155,6 +155,8 @@ export interface PhoneOptions {
   userAgent?: string
   /** The browser's position (WGS-84, as a GPS reports it); the geolocation permission is granted with it. */
   geolocation?: { latitude: number; longitude: number }
+  /** The phone's time zone (the browser's own by default). */
+  timezoneId?: string
 }
 
 /** A phone-sized browser context (375 × 812) on the app. */
@@ -165,6 +167,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     hasTouch: true,
     userAgent: options.userAgent,
     locale: 'zh-CN',
+    timezoneId: options.timezoneId,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   const seed = { privacy: options.privacyAccepted ?? true, storage: options.storage ?? {} }

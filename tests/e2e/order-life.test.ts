@@ -26,13 +26,22 @@ describe('a paid order followed from the orders tab', () => {
     await context.close()
   })
 
-  it('once the refund window has passed, "结束订单" ends the service early and the details show it completed', async () => {
-    const customer = await signInCustomer(journey.server, '13800139103')
+  // The backend writes China time; the window is the same wherever the phone is.
+  it.each([
+    { zone: 'Asia/Shanghai', phone: '13800139103' },
+    { zone: 'America/Los_Angeles', phone: '13800139105' },
+  ])('in $zone: "申请退款" a minute in; once the window has passed, "结束订单" ends the service early', async ({ zone, phone }) => {
+    const customer = await signInCustomer(journey.server, phone)
     const order = await placePaidOrder(journey.server, customer)
     await advance(journey.server, customer, order.id, 5)
-    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
-    // The phone's clock eleven minutes on: the service began longer ago than the window lasts.
-    await page.clock.install({ time: Date.now() + 11 * 60_000 })
+    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer, { timezoneId: zone })
+    await page.clock.install({ time: Date.now() + 60_000 })
+    await openDetailsFromCard(page)
+    expect(await barButtons(page)).toEqual(['申请退款', '项目加钟'])
+    // The phone's clock ten minutes further on: the service began longer ago than the window lasts.
+    await page.clock.fastForward(10 * 60_000)
+    await topPage(page).locator('.title-bar-back').click()
+    await onTop(page, ORDERS)
     await openDetailsFromCard(page)
     expect(await barButtons(page)).toEqual(['结束订单', '项目加钟'])
     await topPage(page).getByText('结束订单', { exact: true }).click()

@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { OrderRecord } from '../../src/utils/orderStatus'
-import { onTop, openPhone, signInCustomer, signedCall, topPage, waitForSplash, type RunningServer } from './harness'
+import { onTop, openPhone, signInCustomer, signedCall, topPage, waitForSplash, type PhoneOptions, type RunningServer } from './harness'
 
 export const DETAILS = 'pages/order-details/order-details'
 export const ORDERS = 'pages/order/order'
@@ -76,8 +76,8 @@ export async function orderById(server: RunningServer, customer: Customer, id: n
 }
 
 /** The app on the orders tab of a signed-in customer, the first card shown. */
-export async function openOrdersTab(browser: Browser, server: RunningServer, customer: Customer): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openPhone(browser, server.baseUrl, { storage: customer })
+export async function openOrdersTab(browser: Browser, server: RunningServer, customer: Customer, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openPhone(browser, server.baseUrl, { ...options, storage: customer })
   await onTop(page, 'pages/index/index')
   await waitForSplash(page)
   await page.locator('.tab-bar-text', { hasText: '订单' }).click()
