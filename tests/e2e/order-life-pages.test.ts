@@ -38,6 +38,8 @@ describe('the order life pages on the real server', () => {
     await screenshot(page, 'life-details-6')
     await topPage(page).locator('.progress').scrollIntoViewIfNeeded()
     await screenshot(page, 'life-details-6-end')
+    await tap(page, '再来一单')
+    await onTop(page, 'pages/technician/technician')
     await context.close()
   })
 
