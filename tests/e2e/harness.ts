@@ -105,10 +105,10 @@ export async function launchBrowser(): Promise<Browser> {
  * One server and one browser for all the journeys of a file: started before the first, stopped
  * after the last. Read them from the returned object inside the journeys.
  */
-export function serverAndBrowser(): { server: RunningServer; browser: Browser } {
+export function serverAndBrowser(env: Record<string, string> = {}): { server: RunningServer; browser: Browser } {
   const running = {} as { server: RunningServer; browser: Browser }
   beforeAll(async () => {
-    running.server = await startServer()
+    running.server = await startServer(env)
     running.browser = await launchBrowser()
   })
   afterAll(async () => {
@@ -155,6 +155,8 @@ export interface PhoneOptions {
   userAgent?: string
   /** The browser's position (WGS-84, as a GPS reports it); the geolocation permission is granted with it. */
   geolocation?: { latitude: number; longitude: number }
+  /** The phone's time zone (the browser's own by default). */
+  timezoneId?: string
 }
 
 /** A phone-sized browser context (375 × 812) on the app. */
@@ -165,6 +167,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     hasTouch: true,
     userAgent: options.userAgent,
     locale: 'zh-CN',
+    timezoneId: options.timezoneId,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   const seed = { privacy: options.privacyAccepted ?? true, storage: options.storage ?? {} }
@@ -221,4 +224,14 @@ export const tap = (page: Page, text: string) => topPage(page).getByText(text, {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.addStyleTag({ content: '*{transition:none!important;animation:none!important}' })
   await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
+}
+
+/** One finger along the points, as a touch screen reports it. */
+export async function touchPath(page: Page, points: readonly (readonly [x: number, y: number])[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const [first, ...rest] = points
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
+  for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, waitForSplash } from './harness'
+import { jpegSize } from './jpeg'
+import { onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, stackRoutes, touchPath, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 const SIGN = 'pages/sign/sign'
@@ -56,19 +57,6 @@ function splitMultipart(body: Buffer, boundary: string): { name: string; body: B
     at = next
   }
   return parts
-}
-
-/** Width and height from a JPEG's frame header. */
-function jpegSize(jpeg: Buffer): { width: number; height: number } {
-  expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8])
-  let at = 2
-  while (at < jpeg.length) {
-    const marker = jpeg[at + 1]
-    const length = jpeg.readUInt16BE(at + 2)
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
-    at += 2 + length
-  }
-  throw new Error('no frame header in the JPEG')
 }
 
 /** The box around the picture's dark pixels, as the browser decodes it. */
@@ -127,15 +115,6 @@ const paperBox = async (page: Page) => {
 
 type Stroke = [x: number, y: number][]
 
-async function touchStroke(context: BrowserContext, page: Page, points: Stroke) {
-  const cdp = await context.newCDPSession(page)
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
-  for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 async function mouseStroke(page: Page, points: Stroke) {
   const [first, ...rest] = points
   await page.mouse.move(first[0], first[1])
@@ -156,7 +135,7 @@ describe('signing a completed service on the screen', () => {
     const W = paper.width
     await screenshot(page, 'sign-empty')
     // Paper coordinates: 20 → W − 20 across, 8 down.
-    await touchStroke(context, page, line([paper.x + 20, paper.y + 8], [paper.x + W - 20, paper.y + 8]))
+    await touchPath(page, line([paper.x + 20, paper.y + 8], [paper.x + W - 20, paper.y + 8]))
     await screenshot(page, 'sign-drawn')
     await finish(page)
     await page.getByText('操作成功', { exact: true }).waitFor()
