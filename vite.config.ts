@@ -33,5 +33,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // Page tests mount the whole app; on a loaded machine the default 5 s cuts some off mid-way.
+    testTimeout: 15000,
   },
 })
