@@ -6,7 +6,7 @@ import { device, setServices, startPlatform } from './platform'
 import { webServices } from './platform/web'
 import { registry } from './pages'
 import { createAppStore, storeKey } from './store'
-import { showPopup } from './utils/showPopup'
+import { showPopup } from './utils/show-popup'
 import { AGREEMENT_URL, PRIVACY_URL } from './config'
 
 declare module 'vue' {

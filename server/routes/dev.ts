@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, fail, ok } from '../http'
 import { field } from '../schema'
-import { ORDER_STATUS as S } from '../../src/utils/orderStatus'
+import { ORDER_STATUS as S } from '../../src/utils/order-status'
 import { bookingFor } from '../services/booking-orders'
 
 /** Whether the technician's side can move an order from one status to the other. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { centsToYuan } from '../../src/utils/money'
-import { ORDER_STATUS } from '../../src/utils/orderStatus'
+import { ORDER_STATUS } from '../../src/utils/order-status'
 import { endpoint, fail, ok } from '../http'
 import { field, PAGING } from '../schema'
 import { chinaDate, chinaDateTime } from '../services/china-time'

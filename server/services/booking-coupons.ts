@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { reachesThreshold } from '../../src/utils/couponThreshold'
+import { reachesThreshold } from '../../src/utils/coupon-threshold'
 import { centsToYuan } from '../../src/utils/money'
 import { chinaDate, DAY_MS } from './china-time'
 

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { AppContext } from '../context'
-import { isPayType, ORDER_STATUS } from '../../src/utils/orderStatus'
+import { isPayType, ORDER_STATUS } from '../../src/utils/order-status'
 import { payString } from '../stand-ins/pay-provider'
 import type { OrderRow, Outcome, PaymentRow } from './booking-orders'
 import type { Schedule } from './tech-schedule'

@@ -1,5 +1,5 @@
 import { TAXI } from '../../src/utils/fare'
-import { ORDER_STATUS } from '../../src/utils/orderStatus'
+import { ORDER_STATUS } from '../../src/utils/order-status'
 
 /**
  * What a refund gives back, by the fee rules the cancellation page states:

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { ORDER_STATUS } from '../../src/utils/orderStatus'
+import { ORDER_STATUS } from '../../src/utils/order-status'
 import type { OrderRow, Outcome } from './booking-orders'
 import type { RefundApplications } from './refund-applications'
 

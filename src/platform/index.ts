@@ -37,8 +37,8 @@ export {
   onUnload,
   usePageEntry,
 } from './lifecycle'
-export { useBackCloses } from './backCloses'
+export { useBackCloses } from './back-closes'
 export type { AppRegistry, PageConfig, PageModule, TabBarConfig, TitleBar } from './registry'
 export { startPlatform, stopPlatform, type StartOptions } from './start'
 export { syncHistory } from './history'
-export { default as PageHost } from './PageHost.vue'
+export { default as PageHost } from './page-host.vue'

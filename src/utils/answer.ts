@@ -1,5 +1,5 @@
 import { device } from '../platform'
-import { ERROR_CODE } from './nPage'
+import { ERROR_CODE } from './page-paths'
 import type { RawResponse } from './request'
 
 /** Shown when no answer arrived (no network, time-out) or the answer was not the backend's envelope. */

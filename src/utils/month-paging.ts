@@ -5,7 +5,7 @@ import { openPopupPicker } from '@/router'
 import type { RawResponse } from './request'
 import type { SignRecord } from './sign'
 import { MONTH_COLUMN, YEAR_COLUMN, monthOf, monthText, pickedMonth, pickerStart, type RecordMonth } from './record-month'
-import { oneAtATime } from './tapGuard'
+import { oneAtATime } from './tap-guard'
 
 const PAGE_SIZE = 8
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { device } from '../platform'
 import { NO_ANSWER_TEXT } from './answer'
-import { oneAtATime } from './tapGuard'
+import { oneAtATime } from './tap-guard'
 
 /** The forms that take screenshots take at most this many. */
 export const MAX_PICTURES = 3

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { onTop, screenshot, serverAndBrowser, tap, topPage, touchPath } from './harness'
-import { advance, firstCard, openOrdersTab, orderById, placePaidOrder, signInCustomer } from './orderJourney'
+import { advance, firstCard, openOrdersTab, orderById, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 const COMPLAINTS = 'pages/complaints-status/complaints-status'

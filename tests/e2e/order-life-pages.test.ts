@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { onTop, openPhone, screenshot, serverAndBrowser, tap, topPage, waitForSplash } from './harness'
-import { advance, barButtons, type Customer, firstCard, headerOf, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './orderJourney'
+import { advance, barButtons, type Customer, firstCard, headerOf, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 

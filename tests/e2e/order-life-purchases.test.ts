@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { onTop, screenshot, serverAndBrowser, signedCall, topPage } from './harness'
-import { advance, DETAILS, firstCard, openDetailsFromCard, ORDERS, openOrdersTab, placePaidOrder, signInCustomer } from './orderJourney'
+import { advance, DETAILS, firstCard, openDetailsFromCard, ORDERS, openOrdersTab, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 const ADDBELL = 'pages/addbell/addbell'

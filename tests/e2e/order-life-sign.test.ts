@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { onTop, screenshot, serverAndBrowser, stackRoutes, topPage, touchPath } from './harness'
 import { jpegSize } from './jpeg'
-import { advance, barButtons, DETAILS, firstCard, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './orderJourney'
+import { advance, barButtons, DETAILS, firstCard, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 const SIGN = 'pages/sign/sign'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, serverAndBrowser, topPage, touchPath } from './harness'
-import { barButtons, headerOf, openDetailsFromCard, openOrdersTab, placePaidOrder, signInCustomer } from './orderJourney'
+import { barButtons, headerOf, openDetailsFromCard, openOrdersTab, placePaidOrder, signInCustomer } from './order-journey'
 
 // Slow enough that the details open before the service is over, even on a loaded machine.
 const STEP_MS = 4000

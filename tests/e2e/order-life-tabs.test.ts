@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { serverAndBrowser, signedCall, topPage } from './harness'
-import { advance, openOrdersTab, placePaidOrder, signInCustomer } from './orderJourney'
+import { advance, openOrdersTab, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { onTop, screenshot, serverAndBrowser, topPage } from './harness'
-import { advance, barButtons, DETAILS, firstCard, headerOf, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './orderJourney'
+import { advance, barButtons, DETAILS, firstCard, headerOf, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 

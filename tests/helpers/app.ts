@@ -17,7 +17,7 @@ import {
 import { appEvents } from '@/platform/events'
 import { registry } from '@/pages'
 import { createAppStore, storeKey, type RootState } from '@/store'
-import { showPopup } from '@/utils/showPopup'
+import { showPopup } from '@/utils/show-popup'
 import { createFakes, type Fakes } from './fakes'
 
 export interface AppHarness extends Fakes {

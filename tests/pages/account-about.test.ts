@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type DownloadResponse, type SystemInfo } from '@/platform'
 import type { InstallOutcome, UpdateService } from '@/platform/update'
-import { isTrustedPackageUrl } from '@/pages/about-us/packageAddress'
+import { isTrustedPackageUrl } from '@/pages/about-us/package-address'
 import { APP_STORE_URL, CREDENTIALS_PICTURE_URL, FALLBACK_ANDROID_PACKAGE_URL, AGREEMENT_URL, PRIVACY_URL, SERVICE_PHONE } from '@/config'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer } from '../helpers/fakes'

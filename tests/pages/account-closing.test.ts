@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform'
-import { maskPhone } from '@/pages/close-account/maskPhone'
+import { maskPhone } from '@/pages/close-account/mask-phone'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer } from '../helpers/fakes'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, navigateBack, navigateTo, type UploadRequest, type UploadResponse } from '@/platform'
 import type { ChooseOutcome, PickedPicture } from '@/platform/pictures'
-import type { OrderRecord } from '@/utils/orderStatus'
+import type { OrderRecord } from '@/utils/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
 import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform'
-import type { OrderRecord } from '@/utils/orderStatus'
+import type { OrderRecord } from '@/utils/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
 import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
 

@@ -7,7 +7,7 @@ import { webPreview } from '@/platform/web/preview'
 import { webUi } from '@/platform/web/ui'
 import PopupMessage from '@/components/popup-message/popup-message.vue'
 import { openPopupPicker } from '@/router'
-import { showPopup } from '@/utils/showPopup'
+import { showPopup } from '@/utils/show-popup'
 import { startApp, type AppHarness } from '../helpers/app'
 
 let app: AppHarness | null = null

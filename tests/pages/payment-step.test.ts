@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentOutcome, PaymentService } from '@/platform/payment'
 import type { PayStrRecord } from '@/utils/api'
-import { runPaymentStep, type PaymentCaller, type PayWay } from '@/utils/paymentStep'
+import { runPaymentStep, type PaymentCaller, type PayWay } from '@/utils/payment-step'
 import type { RawResponse } from '@/utils/request'
 import { startApp, type AppHarness } from '../helpers/app'
 

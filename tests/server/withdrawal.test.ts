@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SignRecord } from '../../src/utils/sign'
-import { ORDER_STATUS as S } from '../../src/utils/orderStatus'
+import { ORDER_STATUS as S } from '../../src/utils/order-status'
 import { teamFor } from '../../server/services/team'
 import { startServer, type TestServer } from './harness'
 import { catalogue, moveTo, paidOrder, shopper, type Shopper } from './order-fixture'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProjectRecord } from '@/components/service-item/project'
-import { chooseProject } from '@/pages/popup-payment/projectSheet'
-import { ADD_TIME, UPGRADE, offeredProjects, purchaseRefusal, totalCents, type AddTimeTab } from '@/pages/addbell/addTime'
+import { chooseProject } from '@/pages/popup-payment/project-sheet'
+import { ADD_TIME, UPGRADE, offeredProjects, purchaseRefusal, totalCents, type AddTimeTab } from '@/pages/addbell/add-time'
 
 const project = (id: number, newPrice: number | string): ProjectRecord => ({ id, projectName: `项目${id}`, newPrice, timeLength: 60, personNumber: 10 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardActions, cardPrice, cardProjectName, cardTitle, showsBin, type CardAction } from '@/components/order-item/orderCard'
-import { isOrderStatus } from '@/utils/orderStatus'
+import { cardActions, cardPrice, cardProjectName, cardTitle, showsBin, type CardAction } from '@/components/order-item/order-card'
+import { isOrderStatus } from '@/utils/order-status'
 
 describe('status → title, buttons and bin', () => {
   it.each<[number, string, CardAction[], boolean]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { litStages, stagesOf } from '@/components/order-state/stages'
-import { bottomBar, headerText, type DetailAction } from '@/pages/order-details/detailsStatus'
+import { bottomBar, headerText, type DetailAction } from '@/pages/order-details/details-status'
 import {
   couponText,
   payTypeText,
@@ -10,9 +10,9 @@ import {
   shownProject,
   showsEvaluation,
   tripText,
-} from '@/pages/order-details/orderFacts'
-import { backendSeconds, windowStillOpen } from '@/pages/order-details/refundWindow'
-import type { OrderRecord } from '@/utils/orderStatus'
+} from '@/pages/order-details/order-facts'
+import { backendSeconds, windowStillOpen } from '@/pages/order-details/refund-window'
+import type { OrderRecord } from '@/utils/order-status'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 7, orderStatus: 5, ...fields })
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { COMPLAINT_TYPES, complaintProblem, storePictures } from '@/pages/complaint-feedback/complaint'
-import { complaintStateText } from '@/pages/complaints-status/complaintState'
+import { complaintStateText } from '@/pages/complaints-status/complaint-state'
 import { EVALUATION_TAGS, evaluationRequest, levelText } from '@/pages/evaluation/rating'
-import { joinInOrder, toggled } from '@/utils/orderChoices'
+import { joinInOrder, toggled } from '@/utils/order-choices'
 
 describe('joining chosen entries in the list’s order', () => {
   const list = ['甲', '乙', '丙', '丁']

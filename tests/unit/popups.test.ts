@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPopupPicker, type PickerValue } from '@/router'
-import { showPopup } from '@/utils/showPopup'
-import { pickerChoice } from '@/pages/popup-picker/pickerChoice'
+import { showPopup } from '@/utils/show-popup'
+import { pickerChoice } from '@/pages/popup-picker/picker-choice'
 import { registry } from '@/pages'
 import { startApp, type AppHarness } from '../helpers/app'
 

@@ -7,8 +7,8 @@ import {
   serveLabel,
   servedText,
   tagPlace,
-} from '@/components/technician-item/technicianItem'
-import { yearsText } from '@/components/tec-info/tecInfo'
+} from '@/components/technician-item/card-texts'
+import { yearsText } from '@/components/tec-info/years-text'
 import { reviewTags, starCount } from '@/components/evaluation/review'
 import { selectCombo, sheetProjects } from '@/components/service-item/project'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cashStatusLook } from '@/components/cash-record/cashStatus'
+import { cashStatusLook } from '@/components/cash-record/cash-status'
 import { bankCardProblem, type BankCardForm } from '@/pages/edit-card/bank-card-checks'
 import {
   AMOUNT_BELOW_MIN_MSG,

@@ -1,6 +1,6 @@
 import type { Seed, SeedContext } from '../seed'
 import { TAXI, tripFareCents } from '../../../src/utils/fare'
-import { ORDER_STATUS as S } from '../../../src/utils/orderStatus'
+import { ORDER_STATUS as S } from '../../../src/utils/order-status'
 import { withdrawalFeeFen } from '../../../src/utils/withdrawal-amount'
 import { chinaDayStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../stand-ins/map-distance'

@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from '../../utils/orderStatus'
+import { ORDER_STATUS } from '../../utils/order-status'
 
 /** 下单, 接单, 出发, 服务, 完成. */
 export const STAGE_COUNT = 5

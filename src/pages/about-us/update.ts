@@ -1,6 +1,6 @@
 import { device } from '@/platform'
 import { APP_STORE_URL, FALLBACK_ANDROID_PACKAGE_URL, NETWORK_TIMEOUT_MS, PACKAGE_HOST } from '@/config'
-import { isTrustedPackageUrl } from './packageAddress'
+import { isTrustedPackageUrl } from './package-address'
 
 /** How long the failure toast shows before the download page opens. */
 export const FALLBACK_DELAY_MS = 2000

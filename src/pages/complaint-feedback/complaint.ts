@@ -2,7 +2,7 @@ import { isPhoneNumber } from '@/utils/phone'
 import { overTotalBytes, type PickedEntry } from '@/utils/picture-upload'
 
 /** Complaint types in the order they are shown and sent. */
-import { COMPLAINT_TYPES } from '@/utils/orderChoices'
+import { COMPLAINT_TYPES } from '@/utils/order-choices'
 
 export { COMPLAINT_TYPES }
 

@@ -1,4 +1,4 @@
-import { EVALUATE_TAGS as EVALUATION_TAGS, joinInOrder } from '@/utils/orderChoices'
+import { EVALUATE_TAGS as EVALUATION_TAGS, joinInOrder } from '@/utils/order-choices'
 import type { SignRecord } from '@/utils/sign'
 
 /** Level texts by number of stars, one star first. */

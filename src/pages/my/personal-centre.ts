@@ -6,12 +6,12 @@
 import { ref } from 'vue'
 import { device, navigateTo } from '@/platform'
 import type { TechnicianRecord } from '@/components/technician-item/technician'
-import { useLikeToggle, useOpenProfile, useOpenProjectSheet, usePosition } from '@/components/technician-item/techActions'
+import { useLikeToggle, useOpenProfile, useOpenProjectSheet, usePosition } from '@/components/technician-item/tech-actions'
 import { ask, recordsOf, toastFailure } from '@/utils/answer'
 import { getCurrentUser, getTechPage } from '@/utils/api'
-import { nPage } from '@/utils/nPage'
+import { nPage } from '@/utils/page-paths'
 import { getToken, getUserInfo, readUserRecord, setUserInfo, USER_INFO_KEY, type UserRecord } from '@/utils/session'
-import { oneAtATime } from '@/utils/tapGuard'
+import { oneAtATime } from '@/utils/tap-guard'
 
 /** A page reached from the personal pages, and whether a signed-out customer is sent to sign in instead. */
 export interface Destination {

@@ -1,6 +1,6 @@
 import { h } from 'vue'
 import type { AppService } from '../services'
-import PrivacyPrompt from './PrivacyPrompt.vue'
+import PrivacyPrompt from './privacy-prompt.vue'
 import { platformRecords } from './storage'
 import { showOverlay } from './overlay'
 

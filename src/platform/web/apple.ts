@@ -2,7 +2,7 @@ import { h } from 'vue'
 import type { AppleService, AppleSignIn } from '../apple'
 import { browserAccountId } from './wechat'
 import { showOverlay } from './overlay'
-import AppleSheet from './appleSheet.vue'
+import AppleSheet from './apple-sheet.vue'
 
 const ID_RECORD = 'apple-id'
 

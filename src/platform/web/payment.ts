@@ -4,7 +4,7 @@ import { device } from '../seam'
 import type { HttpService } from '../services'
 import type { PaymentOutcome, PaymentProvider, PaymentService } from '../payment'
 import { showOverlay } from './overlay'
-import PaymentSheet from './paymentSheet.vue'
+import PaymentSheet from './payment-sheet.vue'
 
 /** Where the dev backend's provider stand-in takes the notice a real provider would send. */
 export const PAY_NOTIFY_PATH = '/stand-in/pay/notify'

@@ -5,7 +5,7 @@ import type { ExportOutcome } from '../drawing'
 import { WECHAT_NOT_INSTALLED, type QrCodeService, type ShareOutcome, type ShareService, type WebPageShare } from '../share'
 import { fileFromBlob } from './files'
 import { showOverlay } from './overlay'
-import ShareSheet from './shareSheet.vue'
+import ShareSheet from './share-sheet.vue'
 
 /** WeChat's code for a share the customer backed out of. */
 const CANCELLED_CODE = -2

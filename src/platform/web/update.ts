@@ -3,7 +3,7 @@ import type { InstallOutcome, UpdateService } from '../update'
 import { APP_VERSION_NAME } from '../../config'
 import { fileName } from './files'
 import { showOverlay } from './overlay'
-import UpdateSheet from './updateSheet.vue'
+import UpdateSheet from './update-sheet.vue'
 
 /**
  * A browser cannot install an app package: a labelled sheet stands in for the system's install

@@ -3,7 +3,7 @@ import type { WechatAuthorization, WechatService } from '../wechat'
 import { WECHAT_INSTALLED } from '../../config'
 import { platformRecords } from './storage'
 import { showOverlay } from './overlay'
-import WechatSheet from './wechatSheet.vue'
+import WechatSheet from './wechat-sheet.vue'
 
 const ID_RECORD = 'wechat-id'
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'

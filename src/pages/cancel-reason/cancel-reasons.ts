@@ -1,4 +1,4 @@
-import { CANCEL_REASONS, joinInOrder } from '@/utils/orderChoices'
+import { CANCEL_REASONS, joinInOrder } from '@/utils/order-choices'
 
 export { CANCEL_REASONS }
 

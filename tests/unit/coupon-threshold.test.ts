@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyCoupon } from '@/utils/couponThreshold'
+import { applyCoupon } from '@/utils/coupon-threshold'
 import { exactCents, yuan } from '@/utils/money'
 
 describe('coupon threshold', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { daySlots } from '@/utils/daySlots'
-import { defaultServeTime } from '@/utils/defaultTime'
+import { daySlots } from '@/utils/day-slots'
+import { defaultServeTime } from '@/utils/default-time'
 
 describe('day slots', () => {
   it.each([

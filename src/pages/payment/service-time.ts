@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { ask } from '@/utils/answer'
 import { getTechServeTime } from '@/utils/api'
-import { daySlots, type DaySlot } from '@/utils/daySlots'
-import { defaultServeTime, isBookable, type DayTimes, type ServeTimeEntry } from '@/utils/defaultTime'
+import { daySlots, type DaySlot } from '@/utils/day-slots'
+import { defaultServeTime, isBookable, type DayTimes, type ServeTimeEntry } from '@/utils/default-time'
 
 /** A day and a time of it: the day code sent as `timeType` and the time sent as `subscribeTime`. */
 export interface Booking {

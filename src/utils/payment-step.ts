@@ -2,7 +2,7 @@ import { device, navigateBack, switchTab } from '../platform'
 import type { PaymentProvider } from '../platform/payment'
 import { judge, toastFailure, type Answer } from './answer'
 import type { PayStrRecord } from './api'
-import { nPage } from './nPage'
+import { nPage } from './page-paths'
 import type { RawResponse } from './request'
 
 /** Payment method codes as the backend knows them (`payType`): 1 WeChat Pay, 2 Alipay. */

@@ -1,6 +1,6 @@
 import { device, getCurrentPages, reLaunch } from '../platform'
 import { SESSION_EXPIRED_TEXT, onSessionRefused } from './answer'
-import { nPage } from './nPage'
+import { nPage } from './page-paths'
 import { clearSession, isSignedIn } from './session'
 
 /**

@@ -7,10 +7,10 @@ import { device, navigateTo } from '@/platform'
 import { useStore } from '@/store'
 import { ask, recordsOf } from '@/utils/answer'
 import { getProjectList, likeTech } from '@/utils/api'
-import { oneAtATime } from '@/utils/tapGuard'
+import { oneAtATime } from '@/utils/tap-guard'
 import { sheetProjects, type ProjectRecord } from '../service-item/project'
 import type { TechnicianRecord } from './technician'
-import { countOrZero } from './technicianItem'
+import { countOrZero } from './card-texts'
 
 export type LikeAnswer =
   /** The backend toggled the like. */
