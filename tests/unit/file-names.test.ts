@@ -42,7 +42,7 @@ describe('file names', () => {
 
   it.each([
     ['src/utils/tapGuard.ts', true],
-    ['src/platform/PageHost.vue', true],
+    ['src/platform/PageFrame.vue', true],
     ['src/pages/qrCode/qrCode.vue', false],
     ['src/components/qrCode/qr.vue', true],
     ['src/utils/config.defaults.ts', false],
