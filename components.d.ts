@@ -33,6 +33,7 @@ declare module 'vue' {
     PagedList: typeof import('./src/components/paged-list/paged-list.vue')['default']
     PagePending: typeof import('./src/components/page-pending/page-pending.vue')['default']
     PaymentWay: typeof import('./src/components/payment-way/payment-way.vue')['default']
+    PictureGrid: typeof import('./src/components/picture-grid/picture-grid.vue')['default']
     PopupMessage: typeof import('./src/components/popup-message/popup-message.vue')['default']
     PopupPay: typeof import('./src/components/popup-pay/popup-pay.vue')['default']
     ServiceItem: typeof import('./src/components/service-item/service-item.vue')['default']

@@ -81,11 +81,11 @@ async function fill(harness: AppHarness, label: string, value: string) {
 }
 
 async function addPictures(harness: AppHarness) {
-  harness.top().querySelector<HTMLElement>('.complaint-picture-add')!.click()
+  harness.top().querySelector<HTMLElement>('.picture-grid-add')!.click()
   await harness.settle()
 }
 
-const shownPictures = (harness: AppHarness) => [...harness.top().querySelectorAll('.complaint-picture img')].map((img) => img.getAttribute('src'))
+const shownPictures = (harness: AppHarness) => [...harness.top().querySelectorAll('.picture-grid-item img')].map((img) => img.getAttribute('src'))
 const pageToast = () => document.querySelector('.a-toast')?.textContent?.trim() ?? null
 const pic = (path: string, size: number): PickedPicture => ({ path, size })
 
@@ -344,7 +344,7 @@ describe('picking pictures', () => {
     await addPictures(harness)
     expect(choose.mock.calls).toEqual([[{ count: 3 }], [{ count: 2 }]])
     expect(shownPictures(harness)).toEqual(['blob:a', 'blob:b', 'blob:c'])
-    expect(harness.top().querySelector('.complaint-picture-add')).toBeNull()
+    expect(harness.top().querySelector('.picture-grid-add')).toBeNull()
   })
 
   it('removing a picture removes that one only, and makes room again', async () => {
@@ -360,7 +360,7 @@ describe('picking pictures', () => {
 
   it('the add tile shows the upload picture and a cancelled pick adds nothing', async () => {
     const { harness } = await openForm()
-    expect(harness.top().querySelector('.complaint-picture-add img')?.getAttribute('src')).toBe('/static/images/img/pic.png')
+    expect(harness.top().querySelector('.picture-grid-add img')?.getAttribute('src')).toBe('/static/images/img/pic.png')
     await addPictures(harness)
     expect(shownPictures(harness)).toEqual([])
     expect(harness.text()).toContain('最多上传3张截图,总大小10M以下')

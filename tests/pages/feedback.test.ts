@@ -62,7 +62,7 @@ async function submit(harness: AppHarness) {
   await harness.settle()
 }
 const sent = (harness: AppHarness) => harness.backend.sent(COMMIT).map((request) => request.data)
-const shownPictures = (harness: AppHarness) => [...harness.top().querySelectorAll('.feedback-picture img')].map((img) => img.getAttribute('src'))
+const shownPictures = (harness: AppHarness) => [...harness.top().querySelectorAll('.picture-grid-item img')].map((img) => img.getAttribute('src'))
 const pageToast = () => document.querySelector('.a-toast')?.textContent?.trim() ?? null
 const pic = (name: string, size: number): PickedPicture => ({ path: `/album/${name}`, size })
 
