@@ -2,23 +2,20 @@ import { device, navigateBack, switchTab } from '../platform'
 import type { PaymentProvider } from '../platform/payment'
 import { judge, toastFailure, type Answer } from './answer'
 import type { PayStrRecord } from './api'
+import { PAY_TYPE, type PayType } from './order-status'
 import { nPage } from './page-paths'
 import type { RawResponse } from './request'
 
 /** Payment method codes as the backend knows them (`payType`): 1 WeChat Pay, 2 Alipay. */
-export type PayWay = 1 | 2
+export type PayWay = PayType
 
-export const PAY_WECHAT = 1 satisfies PayWay
-export const PAY_ALIPAY = 2 satisfies PayWay
+export const PAY_WECHAT = PAY_TYPE.WECHAT
+export const PAY_ALIPAY = PAY_TYPE.ALIPAY
 
-const PROVIDERS: Record<PayWay, PaymentProvider> = { 1: 'wxpay', 2: 'alipay' }
+const PROVIDERS: Record<PayWay, PaymentProvider> = { [PAY_WECHAT]: 'wxpay', [PAY_ALIPAY]: 'alipay' }
 
 export function providerOf(payWay: PayWay): PaymentProvider {
   return PROVIDERS[payWay]
-}
-
-export function isPayWay(value: unknown): value is PayWay {
-  return value === 1 || value === 2
 }
 
 /** The three screens that take money. */
