@@ -34,7 +34,8 @@ const PAST_ORDERS: readonly PastOrder[] = [
   { status: 12, daysAgo: 2, hour: 18, quantity: 1 },
 ]
 
-interface TechProject {
+/** A technician in Tianjin with one project he offers, as the demo seeds book them. */
+export interface TechProject {
   techId: number
   techname: string
   longitude: number
@@ -45,6 +46,12 @@ interface TechProject {
   priceFen: number
   timeLength: number
 }
+
+/** Every project each technician in Tianjin offers, one row each; the caller adds its own filter and order. */
+export const TIANJIN_TECH_PROJECTS = `SELECT t.id AS techId, t.techname, t.longitude, t.latitude, p.id AS projectId, p.project_name AS projectName,
+    p.project_img AS projectImg, p.new_price_fen AS priceFen, p.time_length AS timeLength
+  FROM technicians t JOIN tech_projects tp ON tp.tech_id = t.id JOIN projects p ON p.id = tp.project_id
+  WHERE t.city = '天津市'`
 
 /** A service address, the welcome coupons and past orders for the demo customer. */
 function demoBooking({ db, now }: SeedContext): void {
@@ -62,10 +69,7 @@ function demoBooking({ db, now }: SeedContext): void {
   // The nearest technician in the address's city, with the projects he offers.
   const offers = db
     .prepare(
-      `SELECT t.id AS techId, t.techname, t.longitude, t.latitude, p.id AS projectId, p.project_name AS projectName,
-         p.project_img AS projectImg, p.new_price_fen AS priceFen, p.time_length AS timeLength
-       FROM technicians t JOIN tech_projects tp ON tp.tech_id = t.id JOIN projects p ON p.id = tp.project_id
-       WHERE t.city = '天津市'
+      `${TIANJIN_TECH_PROJECTS}
        ORDER BY (t.longitude - ?) * (t.longitude - ?) + (t.latitude - ?) * (t.latitude - ?), t.id, p.id`,
     )
     .all(DEMO_ADDRESS.longitude, DEMO_ADDRESS.longitude, DEMO_ADDRESS.latitude, DEMO_ADDRESS.latitude) as TechProject[]

@@ -4,6 +4,7 @@ import { ORDER_STATUS as S } from '../../../src/utils/order-status'
 import { withdrawalFeeFen } from '../../../src/utils/withdrawal-amount'
 import { chinaDayStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../stand-ins/map-distance'
+import { TIANJIN_TECH_PROJECTS, type TechProject } from './booking'
 
 /**
  * The demo customer's referral programme, so that the personal-centre pages are full on first
@@ -61,17 +62,6 @@ const CARD = {
   bankCardPhone: DEMO_PHONE,
 }
 
-interface Offer {
-  techId: number
-  techname: string
-  longitude: number
-  latitude: number
-  projectId: number
-  projectName: string
-  projectImg: string
-  priceFen: number
-  timeLength: number
-}
 
 const PLACE = { address: '天津市和平区滨江道购物中心', detail: '5号楼802室', longitude: 117.1985, latitude: 39.1195 }
 
@@ -101,13 +91,10 @@ function demoTeam({ db, now }: SeedContext): void {
   const offers = (onDuty: number) =>
     db
       .prepare(
-        `SELECT t.id AS techId, t.techname, t.longitude, t.latitude, p.id AS projectId, p.project_name AS projectName,
-           p.project_img AS projectImg, p.new_price_fen AS priceFen, p.time_length AS timeLength
-         FROM technicians t JOIN tech_projects tp ON tp.tech_id = t.id JOIN projects p ON p.id = tp.project_id
-         WHERE t.city = '天津市' AND t.on_duty = ?
+        `${TIANJIN_TECH_PROJECTS} AND t.on_duty = ?
          ORDER BY p.new_price_fen DESC, t.id, p.id LIMIT 4`,
       )
-      .all(onDuty) as Offer[]
+      .all(onDuty) as TechProject[]
   const served = offers(1)
   const ahead = offers(0)
   if (served.length === 0) return
