@@ -22,7 +22,11 @@ import type {
   SystemInfo,
   ToastOptions,
   UiService,
+  UploadRequest,
+  UploadResponse,
 } from '@/platform'
+import type { ChooseOutcome, PickedPicture, PicturesService } from '@/platform/pictures'
+import { vi } from 'vitest'
 
 /** A request as the fake backend saw it. */
 export interface SeenRequest {
@@ -208,4 +212,23 @@ export function createFakes(options: { storage?: Record<string, string>; system?
 /** What a proxy in front of the backend answers when the backend is down. */
 export function htmlPage(statusCode = 502): Answer {
   return { raw: `<html><head><title>${statusCode}</title></head><body>Bad Gateway</body></html>`, statusCode }
+}
+
+/** Uploads the test answers itself, one by one and in any order. */
+export function heldUploads() {
+  const seen: { request: UploadRequest; answer: (response: UploadResponse) => void; fail: (error: unknown) => void }[] = []
+  const upload = (request: UploadRequest) =>
+    new Promise<UploadResponse>((resolve, reject) => seen.push({ request, answer: resolve, fail: reject }))
+  const of = (path: string) => seen.find((entry) => entry.request.filePath === path)!
+  return { seen, upload, of }
+}
+
+/** A picture picker that hands out the given picks in turn, then reports a cancelled pick. */
+export function picksInTurn(picks: readonly PickedPicture[][]): PicturesService & { choose: ReturnType<typeof vi.fn> } {
+  const left = [...picks]
+  const choose = vi.fn(async (): Promise<ChooseOutcome> => {
+    const files = left.shift()
+    return files ? { type: 'picked', files } : { type: 'cancelled' }
+  })
+  return { choose, saveToAlbum: async () => ({ type: 'saved' }) }
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installServices, navigateBack, navigateTo, type UploadRequest, type UploadResponse } from '@/platform'
-import type { ChooseOutcome, PickedPicture } from '@/platform/pictures'
+import { installServices, navigateBack, navigateTo } from '@/platform'
+import type { PickedPicture } from '@/platform/pictures'
 import type { OrderRecord } from '@/utils/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
-import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
+import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn } from '../helpers/fakes'
 
 const COMPLAIN = '/api/order/complainOrder'
 const POLICY = '/api/file'
@@ -19,14 +19,6 @@ afterEach(() => {
   app = null
 })
 
-/** Uploads the test answers itself, one by one and in any order. */
-function heldUploads() {
-  const seen: { request: UploadRequest; answer: (response: UploadResponse) => void; fail: (error: unknown) => void }[] = []
-  const upload = (request: UploadRequest) =>
-    new Promise<UploadResponse>((resolve, reject) => seen.push({ request, answer: resolve, fail: reject }))
-  const of = (path: string) => seen.find((entry) => entry.request.filePath === path)!
-  return { seen, upload, of }
-}
 
 interface Visit {
   /** The order the list hands over; null: the page is reached another way. */
@@ -37,15 +29,12 @@ interface Visit {
 }
 
 async function openForm(visit: Visit = {}) {
-  const picks = [...(visit.picks ?? [])]
-  const choose = vi.fn(async (): Promise<ChooseOutcome> => {
-    const files = picks.shift()
-    return files ? { type: 'picked', files } : { type: 'cancelled' }
-  })
+  const pictures = picksInTurn(visit.picks ?? [])
+  const choose = pictures.choose
   const uploads = visit.uploads
   app = await startApp({
     storage: { token: 't', userInfo: '{}' },
-    services: { pictures: { choose, saveToAlbum: async () => ({ type: 'saved' }) } },
+    services: { pictures },
     backend: ({ backend }) => {
       backend.on(COMPLAIN, visit.complain ?? { code: 200, msg: 'ok' })
       // The policy names the stored file after the path it was asked for.

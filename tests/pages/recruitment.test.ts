@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type UploadRequest, type UploadResponse } from '@/platform'
-import type { ChooseOutcome, PickedPicture } from '@/platform/pictures'
+import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
+import { type Answer, htmlPage, noAnswer, picksInTurn } from '../helpers/fakes'
 
 const COMMIT = '/api/tech/commitTechRecruit'
 const POLICY = '/api/file'
@@ -28,14 +28,11 @@ interface Visit {
 
 async function openPage(visit: Visit = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  const picks = [...(visit.picks ?? [[PHOTO]])]
-  const choose = vi.fn(async (): Promise<ChooseOutcome> => {
-    const files = picks.shift()
-    return files ? { type: 'picked', files } : { type: 'cancelled' }
-  })
+  const pictures = picksInTurn(visit.picks ?? [[PHOTO]])
+  const choose = pictures.choose
   app = await startApp({
     storage: visit.signedIn === false ? {} : { token: 't', userInfo: '{}' },
-    services: { pictures: { choose, saveToAlbum: async () => ({ type: 'saved' }) } },
+    services: { pictures },
     backend: ({ backend }) => {
       backend.on(COMMIT, visit.commit ?? { code: 200, msg: 'ok' })
       backend.on(POLICY, (request) => ({

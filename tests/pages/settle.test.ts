@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installServices, type UploadRequest, type UploadResponse } from '@/platform'
-import type { ChooseOutcome, PickedPicture } from '@/platform/pictures'
+import { installServices } from '@/platform'
+import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
+import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn } from '../helpers/fakes'
 
 const APPLY = '/api/settle/apply'
 const POLICY = '/api/file'
@@ -17,23 +17,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Uploads the test answers itself, in any order. */
-function heldUploads() {
-  const seen: { request: UploadRequest; answer: (response: UploadResponse) => void }[] = []
-  const upload = (request: UploadRequest) => new Promise<UploadResponse>((resolve) => seen.push({ request, answer: resolve }))
-  const of = (path: string) => seen.find((entry) => entry.request.filePath === path)!
-  return { seen, upload, of }
-}
 
 async function openPage(visit: { apply?: Answer; picks?: PickedPicture[][]; uploads?: ReturnType<typeof heldUploads> } = {}) {
-  const picks = [...(visit.picks ?? [])]
-  const choose = vi.fn(async (): Promise<ChooseOutcome> => {
-    const files = picks.shift()
-    return files ? { type: 'picked', files } : { type: 'cancelled' }
-  })
+  const pictures = picksInTurn(visit.picks ?? [])
+  const choose = pictures.choose
   app = await startApp({
     storage: { token: 't', userInfo: '{}' },
-    services: { pictures: { choose, saveToAlbum: async () => ({ type: 'saved' }) } },
+    services: { pictures },
     backend: ({ backend }) => {
       backend.on(APPLY, visit.apply ?? { code: 200, msg: 'ok' })
       backend.on(POLICY, (request) => ({
