@@ -1,5 +1,4 @@
 import { h } from 'vue'
-import QRCode from 'qrcode'
 import { WECHAT_INSTALLED } from '../../config'
 import type { ExportOutcome } from '../drawing'
 import { WECHAT_NOT_INSTALLED, type QrCodeService, type ShareOutcome, type ShareService, type WebPageShare } from '../share'
@@ -67,6 +66,8 @@ export function webQrCode(): QrCodeService {
   return {
     async draw(canvas, text, size) {
       try {
+        // Loaded on first use: only the QR page draws codes, and the library would weigh on every start.
+        const { default: QRCode } = await import('qrcode')
         await QRCode.toCanvas(canvas, text, { width: size })
         return { type: 'drawn' }
       } catch (error) {
