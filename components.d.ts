@@ -20,6 +20,7 @@ declare module 'vue' {
     BetweenLayout: typeof import('./src/components/between-layout/between-layout.vue')['default']
     CardRefundAndRecharge: typeof import('./src/components/card-refund-and-recharge/card-refund-and-recharge.vue')['default']
     CashRecord: typeof import('./src/components/cash-record/cash-record.vue')['default']
+    ClockMark: typeof import('./src/components/clock-mark/clock-mark.vue')['default']
     CouponsItem: typeof import('./src/components/coupons-item/coupons-item.vue')['default']
     DecNotice: typeof import('./src/components/dec-notice/dec-notice.vue')['default']
     EmptyInformation: typeof import('./src/components/empty-information/empty-information.vue')['default']

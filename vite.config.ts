@@ -3,7 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { constants as zlib } from 'node:zlib'
 import { DEFAULT_SIGN_KEY } from './src/config.defaults.ts'
+import { pageRows, tabBar } from './src/page-table.ts'
+import { firstPagePreload } from './build/first-page-preload.ts'
+
+const THEME_COLOR = '#1D8FEB'
 
 /**
  * Sizes in the styles are written in design units of a 750-wide screen (`28rpx`); this step turns
@@ -19,11 +26,67 @@ function designUnits(): PostcssPlugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
-  resolve: { alias: { '@': `${import.meta.dirname}/src` } },
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    firstPagePreload({
+      pages: pageRows.map(([path, row]) => ({ path, transparent: row.transparent })),
+      tabs: tabBar.list.map((item) => item.pagePath),
+      signInPage: 'pages/login/login',
+      // The web storage's key of the session token (its app prefix + the session's key).
+      tokenKey: 'kelvara:token',
+    }),
+    VitePWA({
+      // Registered by the app itself once the first page is up, so the worker's own request and
+      // its precaching never compete with the first screen.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Kelvara',
+        short_name: 'Kelvara',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: THEME_COLOR,
+        icons: [
+          { src: '/static/logo/192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/logo/512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/logo/512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+        // The address of the app is in its hash, so the shell is only ever opened at `/`; other
+        // navigations (the backend's web pages, pictures) must reach the server.
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [/^\/$/],
+        // A new version waits until every window of the old one is gone: a running app never gets
+        // chunks of a build other than its own.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    compression({
+      algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+      include: /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/,
+      threshold: 0,
+    }),
+  ],
+  resolve: {
+    alias: {
+      '@': `${import.meta.dirname}/src`,
+      ...(command === 'build' ? { '@vue/devtools-api': `${import.meta.dirname}/build/no-devtools.ts` } : {}),
+    },
+  },
   css: { postcss: { plugins: [designUnits()] } },
   define: {
+    // Every component here and in Vant is written with `setup`: the options API's code can go.
+    __VUE_OPTIONS_API__: 'false',
     'import.meta.env.VITE_SIGN_KEY': JSON.stringify(process.env.KELVARA_SIGN_KEY || process.env.VITE_SIGN_KEY || DEFAULT_SIGN_KEY),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
@@ -36,4 +99,4 @@ export default defineConfig({
     // Page tests mount the whole app; on a loaded machine the default 5 s cuts some off mid-way.
     testTimeout: 15000,
   },
-})
+}))

@@ -1,5 +1,6 @@
 // Draws the app's own static pictures as SVG and renders them to PNG in headless Chromium.
-// Run: node scripts/make-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Run: node scripts/make-pictures.mjs [file …]   (only the files named, e.g. logo/512.png;
+// CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -9,8 +10,9 @@ const BLUE = '#1D8FEB'
 const GREY = '#666666'
 const FONT = "'WenQuanYi Micro Hei', sans-serif"
 
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+// `size` draws the picture larger than its design (the launcher icons share one drawing).
+const svg = (w, h, body, size = { w, h }) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size.w}" height="${size.h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
 // ---- tab bar icons (81×81): grey ones are outlines, blue ones are filled with white details ----
 
@@ -58,12 +60,13 @@ const userIcon = (filled) => {
 const sparkle = (x, y, r, fill = '#FFFFFF', opacity = 0.9) =>
   `<path d="M${x} ${y - r} Q${x} ${y} ${x + r} ${y} Q${x} ${y} ${x} ${y + r} Q${x} ${y} ${x - r} ${y} Q${x} ${y} ${x} ${y - r} Z" fill="${fill}" opacity="${opacity}"/>`
 
-const logo = svg(
+const logoAt = (size) => svg(
   192,
   192,
   `<rect width="192" height="192" fill="${BLUE}"/>
    <path d="M96 26 C150 46 164 118 96 166 C28 118 42 46 96 26 Z" fill="#FFFFFF"/>
    <path d="M82 70 V124 M82 100 L112 70 M92 92 L114 124" fill="none" stroke="${BLUE}" stroke-width="13" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { w: size, h: size },
 )
 
 const emptyOrders = svg(
@@ -211,7 +214,7 @@ const tabIcons = [
 
 const pictures = [
   ...tabIcons.map(([name, body]) => ({ file: `images/icon/${name}.png`, w: TAB, h: TAB, svg: svg(TAB, TAB, body) })),
-  { file: 'logo/192.png', w: 192, h: 192, svg: logo },
+  ...[192, 512].map((size) => ({ file: `logo/${size}.png`, w: size, h: size, svg: logoAt(size) })),
   { file: 'images/img/Group 127.png', w: 416, h: 416, svg: emptyOrders },
   { file: 'images/img/em.png', w: 676, h: 264, svg: emptyBox },
   { file: 'images/img/yh.png', w: 676, h: 620, svg: emptyCoupons },
@@ -228,7 +231,8 @@ const pictures = [
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true })
 try {
   const page = await browser.newPage({ viewport: { width: 800, height: 800 }, deviceScaleFactor: 1 })
-  for (const { file, w, h, svg: drawing } of pictures) {
+  const only = process.argv.slice(2)
+  for (const { file, w, h, svg: drawing } of pictures.filter((picture) => only.length === 0 || only.includes(picture.file))) {
     await page.setContent(
       `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${drawing}</body></html>`,
     )

@@ -277,7 +277,7 @@ describe('pictures the backend names on the home page', () => {
     const banners = [...app.top().querySelectorAll('.home-banner-img')].map((img) => img.getAttribute('src'))
     expect(banners).toEqual(['/static/images/img/placeholder.svg', `${location.origin}/img/b1.svg`, ''])
     expect(names()).toEqual(['全身推拿', '肩颈理疗'])
-    const cards = [...app.top().querySelectorAll('.service-img img')].map((img) => img.getAttribute('src'))
+    const cards = [...app.top().querySelectorAll('img.service-img')].map((img) => img.getAttribute('src'))
     expect(cards).toEqual(['/static/images/img/placeholder.svg', '/img/p2.svg'])
   })
 })

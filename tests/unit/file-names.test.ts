@@ -32,7 +32,7 @@ function offences(path: string): string[] {
 
 describe('file names', () => {
   it('are kebab-case everywhere but where a page path fixes them', () => {
-    const files = ['src', 'server', 'tests', 'scripts']
+    const files = ['src', 'server', 'tests', 'scripts', 'build']
       .flatMap(filesUnder)
       .map((path) => relative(root, join(root, path)))
       // A migration's file name is its identity in every database it has already run on.

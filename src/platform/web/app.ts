@@ -1,8 +1,11 @@
 import { h } from 'vue'
 import type { AppService } from '../services'
-import PrivacyPrompt from './privacy-prompt.vue'
 import { platformRecords } from './storage'
 import { showOverlay } from './overlay'
+import { firstUseComponent } from './on-first-use'
+
+// Fetched when first shown: the start-up carries no stand-in screen.
+const PrivacyPrompt = firstUseComponent(() => import('./privacy-prompt.vue'))
 
 /** Bumped when the wording changes enough that everyone must agree again. */
 const PRIVACY_VERSION = '1'

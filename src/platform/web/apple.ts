@@ -2,7 +2,10 @@ import { h } from 'vue'
 import type { AppleService, AppleSignIn } from '../apple'
 import { browserAccountId } from './wechat'
 import { showOverlay } from './overlay'
-import AppleSheet from './apple-sheet.vue'
+import { firstUseComponent } from './on-first-use'
+
+// Fetched when first shown: the start-up carries no stand-in screen.
+const AppleSheet = firstUseComponent(() => import('./apple-sheet.vue'))
 
 const ID_RECORD = 'apple-id'
 

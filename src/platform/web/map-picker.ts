@@ -1,10 +1,13 @@
 import { h } from 'vue'
 import { MAP_BASE_URL, MAP_KEY } from '../../config'
 import type { MapPick, MapPickerService } from '../map-picker'
-import MapPickerSheet from './map-picker-sheet.vue'
 import { showOverlay } from './overlay'
 import { device } from '../seam'
 import '../location'
+import { firstUseComponent } from './on-first-use'
+
+// Fetched when first shown: the start-up carries no stand-in screen.
+const MapPickerSheet = firstUseComponent(() => import('./map-picker-sheet.vue'))
 
 /** One row of the search results. */
 export interface PlaceRow {

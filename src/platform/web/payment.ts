@@ -4,7 +4,10 @@ import { device } from '../seam'
 import type { HttpService } from '../services'
 import type { PaymentOutcome, PaymentProvider, PaymentService } from '../payment'
 import { showOverlay } from './overlay'
-import PaymentSheet from './payment-sheet.vue'
+import { firstUseComponent } from './on-first-use'
+
+// Fetched when first shown: the start-up carries no stand-in screen.
+const PaymentSheet = firstUseComponent(() => import('./payment-sheet.vue'))
 
 /** Where the dev backend's provider stand-in takes the notice a real provider would send. */
 export const PAY_NOTIFY_PATH = '/stand-in/pay/notify'

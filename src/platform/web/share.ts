@@ -4,7 +4,10 @@ import type { ExportOutcome } from '../drawing'
 import { WECHAT_NOT_INSTALLED, type QrCodeService, type ShareOutcome, type ShareService, type WebPageShare } from '../share'
 import { fileFromBlob } from './files'
 import { showOverlay } from './overlay'
-import ShareSheet from './share-sheet.vue'
+import { firstUseComponent } from './on-first-use'
+
+// Fetched when first shown: the start-up carries no stand-in screen.
+const ShareSheet = firstUseComponent(() => import('./share-sheet.vue'))
 
 /** WeChat's code for a share the customer backed out of. */
 const CANCELLED_CODE = -2

@@ -1,6 +1,5 @@
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { StorageService } from '../services'
+import { withVant } from './with-vant'
 
 /** The app's keys live under this prefix, so that `clear` leaves the platform's own records. */
 const APP_PREFIX = 'kelvara:'
@@ -18,12 +17,14 @@ interface KeyStore {
 }
 
 function tellUnkept(): void {
-  try {
-    // Said at start-up, over the splash screen and the privacy prompt, where nothing else is shown.
-    showToast({ message: UNKEPT_TEXT, duration: 5000, type: 'text', position: 'top', zIndex: 4000, className: 'platform-toast' })
-  } catch (error) {
-    console.warn(UNKEPT_TEXT, error)
-  }
+  // Said at start-up, over the splash screen and the privacy prompt, where nothing else is shown.
+  withVant(({ showToast }) => {
+    try {
+      showToast({ message: UNKEPT_TEXT, duration: 5000, type: 'text', position: 'top', zIndex: 4000, className: 'platform-toast' })
+    } catch (error) {
+      console.warn(UNKEPT_TEXT, error)
+    }
+  })
 }
 
 /**

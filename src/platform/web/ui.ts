@@ -1,17 +1,13 @@
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalResult, UiService } from '../services'
 import { registerOverlay } from '../overlays'
 import { topEntry } from '../stack'
+import { loadVant, withVant } from './with-vant'
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 export function webUi(): UiService {
-  // A toast replaces a showing loading indicator, while closing the indicator leaves a toast alone.
-  allowMultipleToast(true)
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
 
@@ -24,22 +20,34 @@ export function webUi(): UiService {
 
   return {
     toast({ title, duration = 1500, mask = false }) {
-      closeAll()
-      toast = showToast({ message: title, duration, forbidClick: mask, type: 'text', className: 'platform-toast' })
+      withVant(({ showToast }) => {
+        closeAll()
+        toast = showToast({ message: title, duration, forbidClick: mask, type: 'text', className: 'platform-toast' })
+      })
     },
     hideToast() {
-      toast?.close()
-      toast = null
+      withVant(() => {
+        toast?.close()
+        toast = null
+      })
     },
     showLoading({ title }) {
-      closeAll()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
+      withVant(({ showLoadingToast }) => {
+        closeAll()
+        loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      withVant(() => {
+        loading?.close()
+        loading = null
+      })
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      // Without its kit (offline before it was ever fetched) the dialog cannot be asked: no answer is a no.
+      const kit = await loadVant().catch(() => null)
+      if (!kit) return CANCELLED
+      const { closeDialog, showDialog } = kit
       // Closed from outside (the back button, its page going), the dialog answers as its cancel.
       let dismiss = () => {}
       const dismissed = new Promise<ModalResult>((resolve) => {

@@ -3,7 +3,10 @@ import type { InstallOutcome, UpdateService } from '../update'
 import { APP_VERSION_NAME } from '../../config'
 import { fileName } from './files'
 import { showOverlay } from './overlay'
-import UpdateSheet from './update-sheet.vue'
+import { firstUseComponent } from './on-first-use'
+
+// Fetched when first shown: the start-up carries no stand-in screen.
+const UpdateSheet = firstUseComponent(() => import('./update-sheet.vue'))
 
 /**
  * A browser cannot install an app package: a labelled sheet stands in for the system's install

@@ -3,7 +3,10 @@ import type { WechatAuthorization, WechatService } from '../wechat'
 import { WECHAT_INSTALLED } from '../../config'
 import { platformRecords } from './storage'
 import { showOverlay } from './overlay'
-import WechatSheet from './wechat-sheet.vue'
+import { firstUseComponent } from './on-first-use'
+
+// Fetched when first shown: the start-up carries no stand-in screen.
+const WechatSheet = firstUseComponent(() => import('./wechat-sheet.vue'))
 
 const ID_RECORD = 'wechat-id'
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
