@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { DEFAULT_SIGN_KEY } from '../src/config.defaults'
 import type { AppContext, ServerConsole, Settings } from './context'
@@ -55,6 +56,15 @@ export interface AppOptions {
 }
 
 const REPO_DIR = path.resolve(import.meta.dirname, '..')
+
+/**
+ * Files under `assets/` carry a hash of their content in their name, so a browser may keep them
+ * for a year; everything else (the shell, the service worker, the manifest, pictures named by the
+ * app) is asked again each time, and answered 304 while unchanged.
+ */
+export function appFileCaching(relativePath: string): string {
+  return relativePath.split(path.sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 export const DEFAULT_FIRST_REWARD_PERCENT = 10
 export const DEFAULT_TEAM_REWARD_PERCENT = 1
@@ -115,6 +125,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
   })
+  // Answers above 1 KB (JSON, the stand-ins' pages) go compressed; the app's files have their
+  // compressed copies made by the build, which the static files below choose from.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
   app.decorate('kelvara', context)
   app.addHook('onClose', async () => {
     db.close()
@@ -134,7 +147,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const distDir = options.distDir ?? path.join(REPO_DIR, 'dist')
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      // Set per file below: the validators stay, so an unchanged shell is answered 304.
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', appFileCaching(path.relative(distDir, filePath))),
+    })
   }
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

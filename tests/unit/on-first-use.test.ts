@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, h, nextTick } from 'vue'
 import { firstUseComponent, onFirstUse } from '@/platform/web/on-first-use'
 
 describe('a part fetched on first use', () => {
@@ -24,11 +24,11 @@ describe('a part fetched on first use', () => {
 })
 
 describe('a screen fetched on first use', () => {
-  const Sheet = defineComponent({ props: { title: String }, setup: (props) => () => h('p', { class: 'sheet' }, props.title) })
+  const Sheet = (props: { title: string }) => h('p', { class: 'sheet' }, props.title)
 
   function mount(component: ReturnType<typeof firstUseComponent>) {
     const host = document.createElement('div')
-    const app = createApp({ render: () => h(component, { title: '模拟支付' }) })
+    const app = createApp(() => h(component, { title: '模拟支付' }))
     app.mount(host)
     return { host, unmount: () => app.unmount() }
   }
