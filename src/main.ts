@@ -2,8 +2,10 @@ import { createApp } from 'vue'
 import '@vant/touch-emulator'
 import './styles.css'
 import App, { onHide, onLaunch, onShow } from './App.vue'
-import { device, setServices, startPlatform } from './platform'
+import { device, setServices, startPlatform, whenIdle } from './platform'
 import { webServices } from './platform/web'
+import { closeShellSplashWhenShown } from './platform/web/shell-splash'
+import { registerServiceWorker } from './platform/web/service-worker'
 import { registry } from './pages'
 import { createAppStore, storeKey } from './store'
 import { showPopup } from './utils/show-popup'
@@ -25,7 +27,9 @@ async function start(): Promise<void> {
   app.use(createAppStore(), storeKey)
   app.mount('#app')
 
-  startPlatform({ registry, history: true, onLaunch, onShow, onHide })
+  const started = startPlatform({ registry, history: true, onLaunch, onShow, onHide })
+  // The launch may send a signed-out customer on to the sign-in page: the splash waits for that too.
+  void closeShellSplashWhenShown(started.then(() => whenIdle())).then(() => registerServiceWorker())
 }
 
 void start()

@@ -1,4 +1,4 @@
-import { navigateBack, onStackChange, stack, topEntry, urlOf } from './stack'
+import { getRegistry, isTabPath, navigateBack, navigateTo, onStackChange, parseUrl, stack, switchTab, topEntry, urlOf, type NavResult } from './stack'
 import { dismissTopOverlay, openOverlayCount, watchOverlays } from './overlays'
 
 /** What each of our history entries records: the stack depth, and whether it is the overlays' entry. */
@@ -14,6 +14,21 @@ function stateOf(raw: unknown): EntryState {
   const record = (raw ?? {}) as { depth?: unknown; overlay?: unknown }
   const depth = typeof record.depth === 'number' && record.depth >= 1 ? Math.floor(record.depth) : 1
   return { depth, overlay: record.overlay === true }
+}
+
+/**
+ * An address typed or pasted into the address bar (or a link to `#/…`) opens its page as a
+ * navigation would: a tab is switched to, another page opens on top; an address that names no
+ * page opens the home tab.
+ */
+function openAddress(hash: string): Promise<NavResult> {
+  const wanted = `/${hash.replace(/^#\/*/, '')}`
+  const { route } = parseUrl(wanted)
+  const app = getRegistry()
+  const config = app.pages.find((page) => page.path === route)
+  if (!config || config.transparent) return switchTab({ url: `/${app.pages[0].path}` })
+  if (isTabPath(route)) return switchTab({ url: `/${route}` })
+  return navigateTo({ url: wanted })
 }
 
 /**
@@ -61,6 +76,13 @@ export function syncHistory(win: Window = window): () => void {
   }
 
   const onPopState = (event: PopStateEvent) => {
+    // Every entry of ours has its state: one without is an address the customer gave, a new
+    // entry after ours, which the page it opens takes over.
+    if (event.state === null && !stepping) {
+      position++
+      void openAddress(win.location.hash).finally(reconcile)
+      return
+    }
     const arrived = indexOf(stateOf(event.state))
     if (stepping) {
       stepping = false

@@ -157,6 +157,11 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number }
   /** The phone's time zone (the browser's own by default). */
   timezoneId?: string
+  /**
+   * Let the app's service worker run (default: blocked, so that every journey sees the server's
+   * answers and its routes, not a copy the worker kept).
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A phone-sized browser context (375 × 812) on the app. */
@@ -168,6 +173,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     userAgent: options.userAgent,
     locale: 'zh-CN',
     timezoneId: options.timezoneId,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   const seed = { privacy: options.privacyAccepted ?? true, storage: options.storage ?? {} }
@@ -184,7 +190,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
   return { context, page }
 }
 
-/** Waits for the splash screen to close (5 s after launch). */
+/** Waits for the shell's splash to go (once the first page can be seen). */
 export async function waitForSplash(page: Page): Promise<void> {
   await page.waitForSelector('#splash', { state: 'detached', timeout: 15000 })
 }

@@ -233,6 +233,36 @@ describe('the browser history', () => {
     await settle()
     expect(routes()).toEqual(['pages/home/home'])
   })
+
+  // What the browser does when an address is typed into the bar: a new entry without state.
+  async function typeAddress(hash: string) {
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    await settle()
+  }
+
+  it.each([
+    ['a page opens on top, with its query', '#/pages/b/b?id=7', ['pages/home/home', 'pages/a/a', 'pages/b/b'], '#/pages/b/b?id=7'],
+    ['a tab is switched to', '#/pages/tab2/tab2', ['pages/tab2/tab2'], '#/pages/tab2/tab2'],
+    ['an unknown address opens the home tab', '#/pages/nowhere/nowhere', ['pages/home/home'], '#/pages/home/home'],
+    ['a popup page is not opened by address', '#/pages/pop/pop', ['pages/home/home'], '#/pages/home/home'],
+    ['no page at all opens the home tab', '#/', ['pages/home/home'], '#/pages/home/home'],
+  ])('an address typed into an open app: %s', async (_case, hash, expected, shown) => {
+    stop = syncHistory()
+    await navigateTo({ url: '/pages/a/a' })
+    await settle()
+    await typeAddress(hash)
+    expect(routes()).toEqual(expected)
+    expect(location.hash).toBe(shown)
+    expect(getCurrentPages().at(-1)?.options).toEqual(hash.includes('id=7') ? { id: '7' } : {})
+    // Back still walks the stack that the address left behind.
+    if (expected.length > 1) {
+      history.back()
+      await settle()
+      expect(routes()).toEqual(expected.slice(0, -1))
+    }
+  })
 })
 
 describe('router', () => {
