@@ -15,7 +15,12 @@ function newest(path) {
 const built = join(root, 'dist', 'index.html')
 const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(root, name))
 if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    // A NODE_ENV left over in the shell (test, development) would make a development build.
+    env: { ...process.env, NODE_ENV: 'production' },
+  })
 }
 
 // A newcomer's server shows orders come alive; tests start server/main.ts, where it is off.

@@ -11,5 +11,7 @@ export default function setup(): void {
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // The test runner's NODE_ENV=test would make a development build (Vue's checks, no service worker).
+    env: { ...process.env, NODE_ENV: 'production' },
   })
 }
