@@ -100,6 +100,11 @@ export async function ask<T>(call: Promise<RawResponse<T>>): Promise<Answer<T>> 
   return judge(response)
 }
 
+/** A 200 whose payload is not what was asked for: as broken as no answer, though the network is there. */
+export function unusable(): Failure {
+  return { kind: 'unanswered', msg: NO_ANSWER_TEXT }
+}
+
 /** Whether a failure is the device being offline. */
 export function isOffline(failure: Failure | null): boolean {
   return failure?.kind === 'unanswered' && failure.offline === true

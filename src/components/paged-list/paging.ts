@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type Ref } from 'vue'
-import { ask, NO_ANSWER_TEXT, recordsOf, toastFailure, type Answer, type Failure } from '@/utils/answer'
+import { ask, recordsOf, toastFailure, unusable, type Answer, type Failure } from '@/utils/answer'
 import type { RawResponse } from '@/utils/request'
 
 /** How the last page asked in this run ended. */
@@ -113,11 +113,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
     if (list === null) {
       failed.value = afterFailure === 'retry'
       if (afterFailure === 'skip') nextPage = pageNum + 1
-      const why: Failure = answer.kind === 'ok' ? { kind: 'unanswered', msg: NO_ANSWER_TEXT } : answer
-      if (failed.value) failure.value = why
-      // A refresh that fails keeps the rows shown; the customer is told why they did not change.
-      const told = answer.kind === 'refused' && options.toastRefusal
-      if (pageNum === 1 && rows.value.length > 0 && !told) toastFailure(why)
+      if (failed.value) failure.value = answer.kind === 'ok' ? unusable() : answer
       return
     }
     const page = recordsOf<T>(list).map((row) => (options.prepare ? options.prepare(row) : row))
