@@ -63,7 +63,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
   const finished = ref(false)
   /** The last page got no usable answer; the list offers to try again. */
   const failed = ref(false)
-  /** Why the last page failed, while `failed`; null when the page decided itself not to ask. */
+  /** Why the last page got no usable answer; null once one has, or when the page decided itself not to ask. */
   const failure = ref<Failure | null>(null)
   /** The backend no longer takes the session: paging stops, without a retry line. */
   const signedOut = ref(false)
@@ -113,7 +113,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
     if (list === null) {
       failed.value = afterFailure === 'retry'
       if (afterFailure === 'skip') nextPage = pageNum + 1
-      if (failed.value) failure.value = answer.kind === 'ok' ? unusable() : answer
+      failure.value = answer.kind === 'ok' ? unusable() : answer
       return
     }
     const page = recordsOf<T>(list).map((row) => (options.prepare ? options.prepare(row) : row))
