@@ -176,6 +176,16 @@ const screens: Screen[] = [
     shows: '全身推拿',
   },
   {
+    name: 'technician reviews',
+    api: '/api/tech/getTechEvaluatePage',
+    async open(harness) {
+      await harness.store.dispatch('TECH/setTechReview', tech)
+      await harness.open('/pages/popup-tech/popup-tech')
+    },
+    data: page([{ id: 1, username: '小李', evaluateDescribe: '手法很专业', evaluateLevel: 5 }]),
+    shows: '手法很专业',
+  },
+  {
     name: 'add time',
     api: '/api/project/getProjectList',
     open: (harness) => harness.open('/pages/addbell/addbell?id=7&techId=31&money=298&num=2'),
