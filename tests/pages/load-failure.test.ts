@@ -324,3 +324,43 @@ describe('the retry', () => {
     expect(harness.ui.toasts).toEqual([])
   })
 })
+
+/** Types into a field as a keyboard would. */
+function type(field: HTMLInputElement | HTMLTextAreaElement, value: string) {
+  field.value = value
+  field.dispatchEvent(new Event('input'))
+}
+
+describe('a form sent offline', () => {
+  it.each<[string, string, string, string, () => void]>([
+    [
+      'feedback',
+      '/pages/feed-back/feed-back',
+      '/api/feedback/commitFeedback',
+      '提交',
+      () => type(app!.top().querySelector('textarea')!, '技师很准时'),
+    ],
+    [
+      'refund application',
+      '/pages/refund-application/refund-application?balance=50',
+      '/api/withdrawal/applyWithdrawal',
+      '提交申请',
+      () => {
+        type(app!.top().querySelector('.refund-amount-input')!, '10')
+        type(app!.top().querySelector('textarea')!, '技师很准时')
+        const [account, name] = app!.top().querySelectorAll<HTMLInputElement>('.refund-row-input')
+        type(account, 'a@b.cn')
+        type(name, '张三')
+      },
+    ],
+  ])('%s: says the network is unavailable and keeps what was typed', async (_name, url, api, submit, fill) => {
+    const { app: harness } = await start(api, ok(null), noAnswer(), { online: false })
+    await harness.open(url)
+    fill()
+    await harness.settle()
+    await harness.tap(submit)
+    expect(harness.backend.sent(api)).toHaveLength(1)
+    expect(harness.ui.toastTitles).toEqual([OFFLINE])
+    expect(harness.top().querySelector('textarea')?.value).toBe('技师很准时')
+  })
+})
