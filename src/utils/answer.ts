@@ -1,9 +1,12 @@
 import { device } from '../platform'
+import '../platform/network'
 import { ERROR_CODE } from './page-paths'
 import type { RawResponse } from './request'
 
-/** Shown when no answer arrived (no network, time-out) or the answer was not the backend's envelope. */
+/** Shown when no answer arrived while online (time-out, server down) or the answer was not the backend's envelope. */
 export const NO_ANSWER_TEXT = '网络异常，请稍后重试'
+/** Shown when no answer arrived because the device has no network. */
+export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 /** Shown when the backend refused without saying why. */
 export const REFUSED_TEXT = '操作失败，请稍后重试'
 /** Shown once when the backend no longer accepts the stored session. */
@@ -25,9 +28,9 @@ export type Answer<T> =
   | { kind: 'signedOut'; msg: string }
   /**
    * No answer, or one that is no envelope (an HTML error page, a cut-off body); `status` is the
-   * HTTP status when an answer did arrive.
+   * HTTP status when an answer did arrive; `offline` when none came because the device had no network.
    */
-  | { kind: 'unanswered'; msg: string; status?: number }
+  | { kind: 'unanswered'; msg: string; status?: number; offline?: boolean }
 
 export type Failure = Exclude<Answer<unknown>, { kind: 'ok' }>
 
@@ -73,15 +76,38 @@ export function judge<T>(response: RawResponse<T> | { data: unknown; statusCode:
   return { kind: 'refused', code: body.code, msg: msg || REFUSED_TEXT }
 }
 
+/**
+ * A call that got no answer, told the way the device's network explains it: judged when the call
+ * failed, as that is what the customer needs to change before trying again.
+ */
+export function unanswered(): Extract<Failure, { kind: 'unanswered' }> {
+  return device.network.online() ? { kind: 'unanswered', msg: NO_ANSWER_TEXT } : { kind: 'unanswered', msg: OFFLINE_TEXT, offline: true }
+}
+
+/** The text for a call (a request, an upload) that got no answer. */
+export function noAnswerText(): string {
+  return unanswered().msg
+}
+
 /** Awaits a backend call and judges it; never rejects. */
 export async function ask<T>(call: Promise<RawResponse<T>>): Promise<Answer<T>> {
   let response: RawResponse<T>
   try {
     response = await call
   } catch {
-    return { kind: 'unanswered', msg: NO_ANSWER_TEXT }
+    return unanswered()
   }
   return judge(response)
+}
+
+/** A 200 whose payload is not what was asked for: as broken as no answer, though the network is there. */
+export function unusable(): Failure {
+  return { kind: 'unanswered', msg: NO_ANSWER_TEXT }
+}
+
+/** Whether a failure is the device being offline. */
+export function isOffline(failure: Failure | null): boolean {
+  return failure?.kind === 'unanswered' && failure.offline === true
 }
 
 /**

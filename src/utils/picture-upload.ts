@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { device } from '../platform'
-import { NO_ANSWER_TEXT } from './answer'
+import { noAnswerText } from './answer'
 import { oneAtATime } from './tap-guard'
 
 /** The forms that take screenshots take at most this many. */
@@ -36,7 +36,7 @@ export async function storePictures(paths: readonly string[], upload: (path: str
 
 /** Why a picture could not be stored, in the customer's words. */
 export function storeFailureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : NO_ANSWER_TEXT
+  return error instanceof Error && error.message !== '' ? error.message : noAnswerText()
 }
 
 /** The last segment of a local path, the name a picture is announced under. */

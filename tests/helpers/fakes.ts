@@ -9,6 +9,7 @@ import '@/platform/drawing'
 import '@/platform/payment'
 import '@/platform/map-picker'
 import '@/platform/share'
+import '@/platform/network'
 import type {
   AppService,
   HttpFailure,
@@ -142,6 +143,8 @@ export interface Fakes {
   storage: ReturnType<typeof memoryStorage>
   ui: FakeUi
   system: SystemInfo
+  /** The device's connection as the app reads it; set `online` to false to take the device offline. */
+  network: { online: boolean }
   splashClosed: () => boolean
 }
 
@@ -151,6 +154,7 @@ export function createFakes(options: { storage?: Record<string, string>; system?
   const ui = new FakeUi()
   const system: SystemInfo = { platform: 'android', system: '12', windowWidth: 375, screenHeight: 812, ...options.system }
   let splashClosed = false
+  const network = { online: true }
   const http: HttpService = {
     request: (request) => backend.answer(request),
     upload: () => Promise.resolve({ statusCode: 200, data: '' }),
@@ -200,11 +204,12 @@ export function createFakes(options: { storage?: Record<string, string>; system?
     },
   }
   return {
-    services: { storage, http, ui, system: { info: () => ({ ...system }) }, app, ...quiet },
+    services: { storage, http, ui, system: { info: () => ({ ...system }) }, app, network: { online: () => network.online }, ...quiet },
     backend,
     storage,
     ui,
     system,
+    network,
     splashClosed: () => splashClosed,
   }
 }

@@ -89,11 +89,9 @@ describe('opening', () => {
     let answer: Answer = noAnswer()
     const { page } = await openPage({ projects: () => answer })
     expect(rowNames(page)).toEqual([])
-    const retry = page.top().querySelector<HTMLElement>('.addbell-retry')
-    expect(retry?.textContent?.trim()).toBe('网络异常，请稍后重试，点击重试')
+    expect(page.top().querySelector('[role="alert"]')?.textContent).toContain('网络异常，请稍后重试')
     answer = { code: 200, data: PROJECTS }
-    retry?.click()
-    await page.settle()
+    await page.tap('点击重试')
     expect(rowNames(page)).toEqual(['肩颈理疗', '足底按摩', '全身推拿'])
   })
 })

@@ -88,12 +88,15 @@ describe('invitation page: the invited people', () => {
   it.each<[string, Route, string]>([
     ['refused', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['unanswered', noAnswer(), '网络异常，请稍后重试'],
-  ])('a %s list keeps the table header with no rows and no empty lines, and says why', async (_case, route, told) => {
+  ])('a %s list says why in the record’s place, with no empty lines, and is asked again on a tap', async (_case, route, told) => {
     await invitePage({ routes: { [INVITED]: route } })
-    expect(app.text()).toContain('头像')
+    expect(app.top().querySelector('[role="alert"]')?.textContent).toContain(told)
     expect(rows()).toEqual([])
     for (const line of EMPTY_LINES) expect(app.text()).not.toContain(line)
-    expect(app.ui.toastTitles).toEqual([told])
+    app.backend.on(INVITED, ok([{ id: 1, username: '阿明', avatar: '/img/a.png', inviteTime: '2023-06-28 10:00:00' }]))
+    await app.tap('点击重试')
+    expect(rows()).toEqual([['/img/a.png', '阿明', '2023-06-28']])
+    expect(app.top().querySelector('[role="alert"]')).toBeNull()
   })
 })
 

@@ -98,11 +98,16 @@ describe('team summary: figures', () => {
     ['a failed call', noAnswer(), '网络异常，请稍后重试'],
     ['a proxy error page', htmlPage(), '网络异常，请稍后重试'],
     ['a refusal', { code: 500, msg: '团队信息获取失败' }, '团队信息获取失败'],
-  ] as const)('after %s the figures stay 0 and the customer hears why', async (_, answer, toast) => {
+  ] as const)('after %s the figures stay 0, the page says why and asks again on a tap', async (_, answer, told) => {
     await openSummary({ detail: answer })
     expect(withdrawable()).toBe('0')
     expect(figure('团队总人数')).toBe('0')
-    expect(app.ui.toastTitles).toEqual([toast])
+    expect(app.top().querySelector('[role="alert"]')?.textContent).toContain(told)
+    app.backend.on(DETAIL, detail({ userCount: 3, withdraw: 12.5 }))
+    await app.tap('点击重试')
+    expect(figure('团队总人数')).toBe('3')
+    expect(withdrawable()).toBe('12.5')
+    expect(app.top().querySelector('[role="alert"]')).toBeNull()
   })
 })
 

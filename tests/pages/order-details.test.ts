@@ -166,7 +166,7 @@ describe('showing the order', () => {
     expect(harness.text()).toContain('网络异常，请稍后重试')
     expect(barButtons(harness)).toEqual([])
     harness.backend.on(BY_ID, ok(order({ orderStatus: 12 })))
-    await harness.tap('重新加载')
+    await harness.tap('点击重试')
     expect(harness.text()).toContain('支付超时')
     expect(barButtons(harness)).toEqual(['再来一单'])
   })

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type Ref } from 'vue'
-import { ask, recordsOf, toastFailure, type Answer } from '@/utils/answer'
+import { ask, recordsOf, toastFailure, unusable, type Answer, type Failure } from '@/utils/answer'
 import type { RawResponse } from '@/utils/request'
 
 /** How the last page asked in this run ended. */
@@ -63,6 +63,8 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
   const finished = ref(false)
   /** The last page got no usable answer; the list offers to try again. */
   const failed = ref(false)
+  /** Why the last page got no usable answer; null once one has, or when the page decided itself not to ask. */
+  const failure = ref<Failure | null>(null)
   /** The backend no longer takes the session: paging stops, without a retry line. */
   const signedOut = ref(false)
   /** The pull-down indicator. */
@@ -90,6 +92,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
     const pageNum = nextPage
     loading.value = true
     failed.value = false
+    failure.value = null
     const halt = options.before ? await options.before() : null
     if (halt !== null) {
       if (!settle(mine, null)) return
@@ -110,6 +113,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
     if (list === null) {
       failed.value = afterFailure === 'retry'
       if (afterFailure === 'skip') nextPage = pageNum + 1
+      failure.value = answer.kind === 'ok' ? unusable() : answer
       return
     }
     const page = recordsOf<T>(list).map((row) => (options.prepare ? options.prepare(row) : row))
@@ -130,6 +134,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
     nextPage = 1
     finished.value = false
     failed.value = false
+    failure.value = null
     signedOut.value = false
   }
 
@@ -153,7 +158,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
     return load()
   }
 
-  return reactive({ rows, shown, loading, finished, failed, signedOut, refreshing, outcome, empty, loadNext, reload, refresh, restart })
+  return reactive({ rows, shown, loading, finished, failed, failure, signedOut, refreshing, outcome, empty, loadNext, reload, refresh, restart })
 }
 
 export type Paging<T extends object = object> = ReturnType<typeof usePaging<T>>

@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { device, navigateTo } from '@/platform'
 import type { TechnicianRecord } from '@/components/technician-item/technician'
 import { useLikeToggle, useOpenProfile, useOpenProjectSheet, usePosition } from '@/components/technician-item/tech-actions'
-import { ask, recordsOf, toastFailure } from '@/utils/answer'
+import { ask, recordsOf, toastFailure, type Failure } from '@/utils/answer'
 import { getCurrentUser, getTechPage } from '@/utils/api'
 import { nPage } from '@/utils/page-paths'
 import { getToken, getUserInfo, readUserRecord, setUserInfo, USER_INFO_KEY, type UserRecord } from '@/utils/session'
@@ -38,6 +38,10 @@ export function usePersonalCentre() {
   const token = ref('')
   const userInfo = ref<UserRecord>({})
   const dataList = ref<TechnicianRecord[]>([])
+  /** Why the hot technicians never came; while none have, it stands in their place. */
+  const hotFailure = ref<Failure | null>(null)
+  const hotAsking = ref(false)
+  let hotLoaded = false
   const { longitude, latitude, city, know: knowPosition } = usePosition()
 
   const onCollection = useLikeToggle()
@@ -51,11 +55,20 @@ export function usePersonalCentre() {
 
   async function loadHotTechnicians(): Promise<void> {
     if (!(await knowPosition())) return
+    hotAsking.value = true
     const answer = await ask(
       getTechPage({ city: city.value, longitude: longitude.value, latitude: latitude.value, isTop: 1, pageNum: 1, pageSize: 10 }),
     )
-    if (answer.kind === 'ok') dataList.value = recordsOf<TechnicianRecord>(answer.data?.list)
-    else toastFailure(answer)
+    hotAsking.value = false
+    if (answer.kind === 'ok') {
+      dataList.value = recordsOf<TechnicianRecord>(answer.data?.list)
+      hotLoaded = true
+      hotFailure.value = null
+    } else if (hotLoaded || answer.kind === 'signedOut') {
+      toastFailure(answer)
+    } else {
+      hotFailure.value = answer
+    }
   }
 
   async function refreshUser(): Promise<void> {
@@ -96,6 +109,8 @@ export function usePersonalCentre() {
     token,
     userInfo,
     dataList,
+    hotFailure,
+    hotAsking,
     readToken,
     loadHotTechnicians,
     refreshUser,

@@ -6,6 +6,7 @@ import { webDrawing } from './drawing'
 import { webHttp } from './http'
 import { webLocation } from './location'
 import { webMapPicker } from './map-picker'
+import { webNetwork } from './network'
 import { webPayment } from './payment'
 import { webPictures } from './pictures'
 import { webPreview } from './preview'
@@ -36,5 +37,6 @@ export function webServices(): Services {
     drawing: webDrawing(),
     share: webShare(),
     qrCode: webQrCode(),
+    network: webNetwork(),
   }
 }

@@ -1,0 +1,6 @@
+import type { NetworkService } from '../network'
+
+/** The browser's own view of the connection. */
+export function webNetwork(): NetworkService {
+  return { online: () => navigator.onLine !== false }
+}
