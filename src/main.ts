@@ -26,6 +26,9 @@ async function start(): Promise<void> {
   app.config.globalProperties.$showPopup = showPopup
   app.use(createAppStore(), storeKey)
   app.mount('#app')
+  // The browser gets a turn between starting the framework and building the first page, so that
+  // neither makes one long task of the start-up.
+  await new Promise((resolve) => setTimeout(resolve, 0))
 
   const started = startPlatform({ registry, history: true, onLaunch, onShow, onHide })
   // The launch may send a signed-out customer on to the sign-in page: the splash waits for that too.
