@@ -1,0 +1,51 @@
+/** The middle value (the mean of the two middle ones for an even count); null when there is none. */
+export function median(values: readonly (number | null)[]): number | null {
+  const known = values.filter((value): value is number => value !== null && Number.isFinite(value)).sort((a, b) => a - b)
+  if (known.length === 0) return null
+  const middle = Math.floor(known.length / 2)
+  return known.length % 2 === 1 ? known[middle] : (known[middle - 1] + known[middle]) / 2
+}
+
+export type Unit = 'ms' | 'KB' | 'count' | 'fps' | 'px'
+
+export interface Row {
+  label: string
+  unit: Unit
+  runs: readonly (number | null)[]
+  /** What the figure should stay within, as text ("≤ 1200 ms"); empty for none. */
+  target?: string
+}
+
+function shown(value: number | null, unit: Unit): string {
+  if (value === null) return '–'
+  switch (unit) {
+    case 'ms':
+    case 'px':
+      return `${Math.round(value)}`
+    case 'KB':
+      return (value / 1024).toFixed(1)
+    case 'fps':
+      return value.toFixed(1)
+    case 'count':
+      return Number.isInteger(value) ? String(value) : value.toFixed(1)
+  }
+}
+
+/** A plain-text table: one line per figure, its median first, then each run. */
+export function table(title: string, rows: readonly Row[]): string {
+  const cells = rows.map((row) => [
+    row.label,
+    row.unit === 'count' ? '' : row.unit,
+    shown(median(row.runs), row.unit),
+    row.target ?? '',
+    row.runs.map((run) => shown(run, row.unit)).join('  '),
+  ])
+  const header = ['', 'unit', 'median', 'target', 'runs']
+  const widths = header.map((name, column) => Math.max(name.length, ...cells.map((line) => line[column].length)))
+  const line = (parts: readonly string[]) =>
+    parts
+      .map((part, column) => (column === 0 || column === 4 ? part.padEnd(widths[column]) : part.padStart(widths[column])))
+      .join('  ')
+      .trimEnd()
+  return [title, line(header), ...cells.map(line)].join('\n')
+}

@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core'
+import { phoneContext } from '../../tests/e2e/harness.ts'
+import { slowPhone, type NetworkLog } from './conditions.ts'
+import { addProbe, readProbe, waitFirstProject, type LongTask } from './probe.ts'
+
+/** Longest wait for the first project: far above the splash of today, short of a hung page. */
+const FIRST_PROJECT_TIMEOUT_MS = 30_000
+/** The page is quiet once nothing was asked and no long task ran for this long … */
+const QUIET_MS = 1_000
+/** … or at the latest this long after the first project was visible. */
+const QUIET_CAP_MS = 15_000
+const SERVICE_WORKER_TIMEOUT_MS = 15_000
+
+export interface ColdRun {
+  fcpMs: number | null
+  firstProjectMs: number
+  lcpMs: number | null
+  tbtMs: number
+  requests: number
+  bytes: number
+  /** Requests started before the first project was visible. */
+  requestsBeforeFirstProject: number
+  /** Encoded body bytes of the scripts that had arrived when the first project was visible. */
+  initialScriptBytes: number
+}
+
+export interface WarmRun {
+  firstProjectMs: number
+  /** How the service worker stood before the reload. */
+  serviceWorker: ServiceWorkerState
+  /** Bytes that still came over the wire on the reload. */
+  bytes: number
+}
+
+export type ServiceWorkerState = 'controlling' | 'ready' | 'none registered' | 'not ready in time' | 'unsupported'
+
+/**
+ * Time blocked beyond 50 ms per long task, counting only what lies after first contentful paint
+ * and before `until`.
+ */
+export function totalBlockingTime(tasks: readonly LongTask[], fcp: number, until: number): number {
+  let blocked = 0
+  for (const task of tasks) {
+    const start = Math.max(task.start, fcp)
+    const end = Math.min(task.start + task.duration, until)
+    // A task cut by first paint blocks only for its part after it, still less the 50 ms allowance.
+    if (end - start > 50) blocked += end - start - 50
+  }
+  return blocked
+}
+
+async function waitQuiet(page: Page, network: NetworkLog): Promise<number> {
+  const cap = Date.now() + QUIET_CAP_MS
+  for (;;) {
+    const now = Date.now()
+    const probe = await readProbe(page)
+    const navigationMs = await page.evaluate(() => performance.now())
+    const lastTask = probe.longTasks.reduce((last, task) => Math.max(last, task.start + task.duration), 0)
+    const sinceTask = navigationMs - lastTask
+    if ((network.inFlight() === 0 && now - network.lastActivity() >= QUIET_MS && sinceTask >= QUIET_MS) || now >= cap) return navigationMs
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
+interface ResourceSeen {
+  name: string
+  startTime: number
+  responseEnd: number
+  encodedBodySize: number
+}
+
+const overWire = (url: string) => url.startsWith('http:') || url.startsWith('https:')
+
+/** One visit in a new context (empty cache), then, when `warm`, a reload in the same context. */
+export async function visitHome(
+  browser: Browser,
+  baseUrl: string,
+  storage: Record<string, string>,
+): Promise<{ cold: ColdRun; warm: WarmRun }> {
+  const context = await phoneContext(browser, { storage })
+  try {
+    await addProbe(context)
+    const page = await context.newPage()
+    const { network } = await slowPhone(page)
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: FIRST_PROJECT_TIMEOUT_MS })
+    const firstProjectMs = await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS)
+    const quietAt = await waitQuiet(page, network)
+    const probe = await readProbe(page)
+    const resources = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        name: entry.name,
+        startTime: entry.startTime,
+        responseEnd: entry.responseEnd,
+        encodedBodySize: entry.encodedBodySize,
+      })),
+    )
+    const seen = [...network.requests.values()].filter((request) => overWire(request.url))
+    const scripts = new Set(seen.filter((request) => request.type === 'Script').map((request) => request.url))
+    const early = resources.filter((entry: ResourceSeen) => entry.startTime <= firstProjectMs)
+    const cold: ColdRun = {
+      fcpMs: probe.fcp,
+      firstProjectMs,
+      lcpMs: probe.lcp,
+      tbtMs: totalBlockingTime(probe.longTasks, probe.fcp ?? 0, quietAt),
+      requests: seen.length,
+      bytes: seen.reduce((sum, request) => sum + request.encodedBytes, 0),
+      // The document itself is not a resource entry; it is one of the requests all the same.
+      requestsBeforeFirstProject: early.length + 1,
+      initialScriptBytes: early
+        .filter((entry) => scripts.has(entry.name) && entry.responseEnd <= firstProjectMs)
+        .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    }
+
+    const serviceWorker = await serviceWorkerSettled(page)
+    network.requests.clear()
+    await page.reload({ waitUntil: 'commit', timeout: FIRST_PROJECT_TIMEOUT_MS })
+    const warmFirstProjectMs = await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS)
+    const warm: WarmRun = {
+      firstProjectMs: warmFirstProjectMs,
+      serviceWorker,
+      bytes: [...network.requests.values()].filter((request) => overWire(request.url)).reduce((sum, request) => sum + request.encodedBytes, 0),
+    }
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+/** A registered service worker is given its time to become active; none registered, none waited for. */
+async function serviceWorkerSettled(page: Page): Promise<ServiceWorkerState> {
+  return page.evaluate(async (timeoutMs): Promise<ServiceWorkerState> => {
+    if (!('serviceWorker' in navigator)) return 'unsupported'
+    if (navigator.serviceWorker.controller) return 'controlling'
+    const registrations = await navigator.serviceWorker.getRegistrations()
+    if (registrations.length === 0) return 'none registered'
+    const ready = await Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), timeoutMs)),
+    ])
+    return ready ? 'ready' : 'not ready in time'
+  }, SERVICE_WORKER_TIMEOUT_MS)
+}
