@@ -116,6 +116,7 @@ function report(
     { label: 'longest task', unit: 'ms', runs: of(list.sweeps, (s) => s.longestTaskMs), target: '≤ 50' },
     { label: 'long tasks > 50 ms', unit: 'count', runs: of(list.sweeps, (s) => s.longTasks), target: '0' },
     { label: 'scrolled', unit: 'px', runs: of(list.sweeps, (s) => s.scrolledPx) },
+    { label: 'sweep took', unit: 'ms', runs: of(list.sweeps, (s) => s.seconds * 1000) },
   ]
   const conditions =
     `Chromium 375 × 812, ${SLOW_PHONE.latencyMs} ms latency, ${(SLOW_PHONE.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ` +

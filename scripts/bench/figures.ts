@@ -1,9 +1,26 @@
+import type { LongTask } from './probe.ts'
+
 /** The middle value (the mean of the two middle ones for an even count); null when there is none. */
 export function median(values: readonly (number | null)[]): number | null {
   const known = values.filter((value): value is number => value !== null && Number.isFinite(value)).sort((a, b) => a - b)
   if (known.length === 0) return null
   const middle = Math.floor(known.length / 2)
   return known.length % 2 === 1 ? known[middle] : (known[middle - 1] + known[middle]) / 2
+}
+
+/**
+ * Time blocked beyond 50 ms per long task, counting only what lies after first contentful paint
+ * and before `until`.
+ */
+export function totalBlockingTime(tasks: readonly LongTask[], fcp: number, until: number): number {
+  let blocked = 0
+  for (const task of tasks) {
+    const start = Math.max(task.start, fcp)
+    const end = Math.min(task.start + task.duration, until)
+    // A task cut by first paint blocks only for its part after it, still less the 50 ms allowance.
+    if (end - start > 50) blocked += end - start - 50
+  }
+  return blocked
 }
 
 export type Unit = 'ms' | 'KB' | 'count' | 'fps' | 'px'

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../tests/e2e/harness.ts'
 import { slowPhone, type NetworkLog } from './conditions.ts'
-import { addProbe, readProbe, waitFirstProject, type LongTask } from './probe.ts'
+import { totalBlockingTime } from './figures.ts'
+import { addProbe, readProbe, waitFirstProject } from './probe.ts'
 
 /** Longest wait for the first project: far above the splash of today, short of a hung page. */
 const FIRST_PROJECT_TIMEOUT_MS = 30_000
@@ -33,21 +34,6 @@ export interface WarmRun {
 }
 
 export type ServiceWorkerState = 'controlling' | 'ready' | 'none registered' | 'not ready in time' | 'unsupported'
-
-/**
- * Time blocked beyond 50 ms per long task, counting only what lies after first contentful paint
- * and before `until`.
- */
-export function totalBlockingTime(tasks: readonly LongTask[], fcp: number, until: number): number {
-  let blocked = 0
-  for (const task of tasks) {
-    const start = Math.max(task.start, fcp)
-    const end = Math.min(task.start + task.duration, until)
-    // A task cut by first paint blocks only for its part after it, still less the 50 ms allowance.
-    if (end - start > 50) blocked += end - start - 50
-  }
-  return blocked
-}
 
 async function waitQuiet(page: Page, network: NetworkLog): Promise<number> {
   const cap = Date.now() + QUIET_CAP_MS

@@ -58,9 +58,9 @@
     toTop(item) {
       scrollerOf(item).scrollTop = 0
     },
-    atEnd(item) {
+    nearEnd(item, margin) {
       const box = scrollerOf(item)
-      return box.scrollTop + box.clientHeight >= box.scrollHeight - 2
+      return box.scrollTop + box.clientHeight >= box.scrollHeight - margin
     },
     startSweep(item) {
       const run = { item, frames: 0, start: performance.now(), top: scrollerOf(item).scrollTop, stopped: false }

@@ -26,7 +26,8 @@ export interface SweepFigures {
 /** In-page helpers for scrolling a list, given one of its items. */
 export interface ProbeTools {
   toTop(item: Element): void
-  atEnd(item: Element): boolean
+  /** Whether the list's scrolling box is within `margin` px of its end. */
+  nearEnd(item: Element, margin: number): boolean
   startSweep(item: Element): void
   endSweep(): SweepFigures
 }

@@ -3,8 +3,18 @@ import './probe.ts'
 
 /** One wheel notch, as a mouse sends it. */
 const WHEEL_STEP_PX = 100
+/** Notches between two looks at where the sweep is. */
+const CHECK_EVERY = 5
+/**
+ * A sweep ends this far before the list's end: arriving there would ask the next page, and the
+ * sweep measures scrolling what is loaded, not adding rows.
+ */
+const END_MARGIN_PX = 1_000
+
 /** Longest single sweep of a list, top to bottom. */
 const SWEEP_TIMEOUT_MS = 20_000
+/** Wheel distance per step while loading pages. */
+const LOAD_STEP_PX = 400
 const LOAD_TIMEOUT_MS = 120_000
 /** A list that has not grown for this long while wheeled at its end has shown all it will. */
 const LOAD_STALL_MS = 15_000
@@ -15,6 +25,7 @@ export interface ScrollSweep {
   /** Long tasks (over 50 ms) while scrolling. */
   longTasks: number
   scrolledPx: number
+  seconds: number
 }
 
 /** Wheels down the list until it shows `target` items (or stops growing); returns how many it shows. */
@@ -26,8 +37,10 @@ export async function loadItems(page: Page, item: string, target: number): Promi
   let count = await items.count()
   let grewAt = Date.now()
   while (count < target && Date.now() < deadline && Date.now() - grewAt < LOAD_STALL_MS) {
-    await page.mouse.wheel(0, 2_000)
-    await page.waitForTimeout(250)
+    // Notches short of a screen: a page counts one arrival at its end only after a scroll that
+    // was not at the end, so a jump straight to the new end after rows were added asks nothing.
+    await page.mouse.wheel(0, LOAD_STEP_PX)
+    await page.waitForTimeout(100)
     const now = await items.count()
     if (now !== count) grewAt = Date.now()
     count = now
@@ -36,7 +49,7 @@ export async function loadItems(page: Page, item: string, target: number): Promi
 }
 
 /**
- * From the top of the list to its end with wheel notches as fast as the page takes them,
+ * From the top of the list to near its end with wheel notches as fast as the page takes them,
  * counting animation frames and long tasks on the way.
  */
 export async function sweep(page: Page, item: string): Promise<ScrollSweep> {
@@ -51,7 +64,7 @@ export async function sweep(page: Page, item: string): Promise<ScrollSweep> {
   while (Date.now() < deadline) {
     await page.mouse.wheel(0, WHEEL_STEP_PX)
     notches += 1
-    if (notches % 10 === 0 && (await first.evaluate((el) => window.__benchTools?.atEnd(el) ?? true))) break
+    if (notches % CHECK_EVERY === 0 && (await first.evaluate((el, margin) => window.__benchTools?.nearEnd(el, margin) ?? true, END_MARGIN_PX))) break
   }
   // The frames that draw the last notches belong to the sweep.
   await page.waitForTimeout(300)
@@ -62,5 +75,6 @@ export async function sweep(page: Page, item: string): Promise<ScrollSweep> {
     longestTaskMs: figures.tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
     longTasks: figures.tasks.filter((task) => task.duration > 50).length,
     scrolledPx: figures.scrolledPx,
+    seconds: figures.seconds,
   }
 }
