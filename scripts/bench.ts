@@ -1,14 +1,14 @@
 // How the app reaches a customer on a slow phone: builds it, starts the real server with fresh
 // data, and measures the home tab's first screen (cold and warm) and the scrolling of two long
 // lists in Chromium. It prints figures and fails nothing: a run that cannot finish says why.
-// Run as `npm run bench -- [--runs N] [--json]`.
+// Run as `npm run bench -- [--runs N]`, or `npm run -s bench -- --json` for figures alone on stdout.
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, signInCustomer, startServer, type RunningServer } from '../tests/e2e/harness.ts'
 import { SLOW_PHONE } from './bench/conditions.ts'
 import { entryScript } from './bench/entry-script.ts'
-import { table, type Row } from './bench/figures.ts'
+import { mediansOf, table, type Row } from './bench/figures.ts'
 import { visitHome, type ColdRun, type WarmRun } from './bench/first-screen.ts'
 import { DIRECTORY_PAGES, ORDER_COUNT, scrollLongLists, type ListScrolling } from './bench/long-list-runs.ts'
 import { addOrders, addTianjinTechnicians, withDatabase } from './bench/long-lists.ts'
@@ -77,7 +77,16 @@ try {
   const scrolling = await scrollLongLists(browser, server.baseUrl, lists, options.runs)
 
   if (options.json) {
-    console.log(JSON.stringify({ conditions: SLOW_PHONE, entry, firstScreen: cold, secondVisit: warm, scrolling }, null, 2))
+    const summed = (runs: readonly object[]) => ({ medians: mediansOf(runs), runs })
+    const list = ({ items, sweeps }: ListScrolling) => ({ items, ...summed(sweeps) })
+    const figures = {
+      conditions: SLOW_PHONE,
+      entry,
+      firstScreen: summed(cold),
+      secondVisit: summed(warm),
+      scrolling: { orders: list(scrolling.orders), directory: list(scrolling.directory) },
+    }
+    console.log(JSON.stringify(figures, null, 2))
   } else {
     console.log(report(entry, cold, warm, scrolling))
   }

@@ -8,6 +8,9 @@ export const SLOW_PHONE = {
   cpuSlowdown: 4,
 } as const
 
+/** A data: address or the like is no request over the network. */
+export const overWire = (url: string): boolean => url.startsWith('http:') || url.startsWith('https:')
+
 export interface RequestSeen {
   url: string
   /** Chromium's resource type: Document, Script, Stylesheet, Image, Fetch, XHR, … */
@@ -61,7 +64,7 @@ export async function slowPhone(page: Page): Promise<{ cdp: CDPSession; network:
     cdp,
     network: {
       requests,
-      inFlight: () => [...requests.values()].filter((r) => !r.done).length,
+      inFlight: () => [...requests.values()].filter((r) => !r.done && overWire(r.url)).length,
       lastActivity: () => lastActivity,
     },
   }

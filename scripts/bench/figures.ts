@@ -8,6 +8,14 @@ export function median(values: readonly (number | null)[]): number | null {
   return known.length % 2 === 1 ? known[middle] : (known[middle - 1] + known[middle]) / 2
 }
 
+/** The median of each numeric figure over the runs, by the figure's name. */
+export function mediansOf<T extends object>(runs: readonly T[]): Record<string, number | null> {
+  const names = new Set(runs.flatMap((run) => Object.entries(run).filter(([, value]) => typeof value === 'number').map(([name]) => name)))
+  return Object.fromEntries(
+    [...names].map((name) => [name, median(runs.map((run) => (run as Record<string, unknown>)[name] as number | null ?? null))]),
+  )
+}
+
 /**
  * Time blocked beyond 50 ms per long task, counting only what lies after first contentful paint
  * and before `until`.

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../tests/e2e/harness.ts'
-import { slowPhone, type NetworkLog } from './conditions.ts'
+import { overWire, slowPhone, type NetworkLog } from './conditions.ts'
 import { totalBlockingTime } from './figures.ts'
 import { addProbe, readProbe, waitFirstProject } from './probe.ts'
 
@@ -35,6 +35,7 @@ export interface WarmRun {
 
 export type ServiceWorkerState = 'controlling' | 'ready' | 'none registered' | 'not ready in time' | 'unsupported'
 
+/** Waits until nothing is asked and no long task has run for a while (bounded); returns when (ms). */
 async function waitQuiet(page: Page, network: NetworkLog): Promise<number> {
   const cap = Date.now() + QUIET_CAP_MS
   for (;;) {
@@ -48,16 +49,8 @@ async function waitQuiet(page: Page, network: NetworkLog): Promise<number> {
   }
 }
 
-interface ResourceSeen {
-  name: string
-  startTime: number
-  responseEnd: number
-  encodedBodySize: number
-}
 
-const overWire = (url: string) => url.startsWith('http:') || url.startsWith('https:')
-
-/** One visit in a new context (empty cache), then, when `warm`, a reload in the same context. */
+/** One visit in a new context (empty cache), then a reload in the same context. */
 export async function visitHome(
   browser: Browser,
   baseUrl: string,
@@ -82,7 +75,7 @@ export async function visitHome(
     )
     const seen = [...network.requests.values()].filter((request) => overWire(request.url))
     const scripts = new Set(seen.filter((request) => request.type === 'Script').map((request) => request.url))
-    const early = resources.filter((entry: ResourceSeen) => entry.startTime <= firstProjectMs)
+    const early = resources.filter((entry) => entry.startTime <= firstProjectMs)
     const cold: ColdRun = {
       fcpMs: probe.fcp,
       firstProjectMs,

@@ -3,7 +3,7 @@ export interface Options {
   json: boolean
 }
 
-export const USAGE = 'usage: npm run bench -- [--runs N] [--json]'
+export const USAGE = 'usage: npm run -s bench -- [--runs N] [--json]'
 
 /** Reads the command line; anything it does not know is an error that names it. */
 export function parseOptions(args: readonly string[]): Options {
@@ -16,7 +16,7 @@ export function parseOptions(args: readonly string[]): Options {
       const runs = Number(value)
       if (!Number.isSafeInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number from 1 up, not ${value ?? 'nothing'}`)
       options.runs = runs
-    } else throw new Error(`unknown option ${arg}\n${USAGE}`)
+    } else throw new Error(`unknown option ${arg}`)
   }
   return options
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { median, table, totalBlockingTime } from '../../scripts/bench/figures'
+import { median, mediansOf, table, totalBlockingTime } from '../../scripts/bench/figures'
 import { parseOptions } from '../../scripts/bench/options'
 
 describe('median of the runs', () => {
@@ -13,6 +13,17 @@ describe('median of the runs', () => {
     { values: [null, null], expected: null },
   ])('$values → $expected', ({ values, expected }) => {
     expect(median(values)).toBe(expected)
+  })
+})
+
+describe('medians by figure', () => {
+  it('takes each numeric figure over the runs, a missing one left out, words not at all', () => {
+    const runs = [
+      { fcpMs: 1200, lcpMs: null, serviceWorker: 'none registered' },
+      { fcpMs: 1000, lcpMs: 2600, serviceWorker: 'none registered' },
+      { fcpMs: 1400, lcpMs: 2400, serviceWorker: 'ready' },
+    ]
+    expect(mediansOf(runs)).toEqual({ fcpMs: 1200, lcpMs: 2500 })
   })
 })
 
