@@ -50,58 +50,80 @@ async function waitQuiet(page: Page, network: NetworkLog): Promise<number> {
 }
 
 
-/** One visit in a new context (empty cache), then a reload in the same context. */
+/**
+ * One visit in a new context (empty cache), then a reload in the same context. A part that cannot
+ * finish is noted and left out (the reload needs the first visit).
+ */
 export async function visitHome(
   browser: Browser,
   baseUrl: string,
   storage: Record<string, string>,
-): Promise<{ cold: ColdRun; warm: WarmRun }> {
+  note: (failure: string) => void,
+): Promise<{ cold: ColdRun | null; warm: WarmRun | null }> {
   const context = await phoneContext(browser, { storage })
   try {
     await addProbe(context)
     const page = await context.newPage()
     const { network } = await slowPhone(page)
-    await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: FIRST_PROJECT_TIMEOUT_MS })
-    const firstProjectMs = await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS)
-    const quietAt = await waitQuiet(page, network)
-    const probe = await readProbe(page)
-    const resources = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
-        name: entry.name,
-        startTime: entry.startTime,
-        responseEnd: entry.responseEnd,
-        encodedBodySize: entry.encodedBodySize,
-      })),
-    )
-    const seen = [...network.requests.values()].filter((request) => overWire(request.url))
-    const scripts = new Set(seen.filter((request) => request.type === 'Script').map((request) => request.url))
-    const early = resources.filter((entry) => entry.startTime <= firstProjectMs)
-    const cold: ColdRun = {
-      fcpMs: probe.fcp,
-      firstProjectMs,
-      lcpMs: probe.lcp,
-      tbtMs: totalBlockingTime(probe.longTasks, probe.fcp ?? 0, quietAt),
-      requests: seen.length,
-      bytes: seen.reduce((sum, request) => sum + request.encodedBytes, 0),
-      // The document itself is not a resource entry; it is one of the requests all the same.
-      requestsBeforeFirstProject: early.length + 1,
-      initialScriptBytes: early
-        .filter((entry) => scripts.has(entry.name) && entry.responseEnd <= firstProjectMs)
-        .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    let cold: ColdRun
+    try {
+      cold = await firstVisit(page, network, baseUrl)
+    } catch (error) {
+      note(`first visit: ${(error as Error).message}`)
+      return { cold: null, warm: null }
     }
-
-    const serviceWorker = await serviceWorkerSettled(page)
-    network.requests.clear()
-    await page.reload({ waitUntil: 'commit', timeout: FIRST_PROJECT_TIMEOUT_MS })
-    const warmFirstProjectMs = await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS)
-    const warm: WarmRun = {
-      firstProjectMs: warmFirstProjectMs,
-      serviceWorker,
-      bytes: [...network.requests.values()].filter((request) => overWire(request.url)).reduce((sum, request) => sum + request.encodedBytes, 0),
+    try {
+      return { cold, warm: await secondVisit(page, network) }
+    } catch (error) {
+      note(`second visit: ${(error as Error).message}`)
+      return { cold, warm: null }
     }
-    return { cold, warm }
   } finally {
     await context.close()
+  }
+}
+
+/** The app opened on a new phone, measured until the page is quiet. */
+async function firstVisit(page: Page, network: NetworkLog, baseUrl: string): Promise<ColdRun> {
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: FIRST_PROJECT_TIMEOUT_MS })
+  const firstProjectMs = await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS)
+  const quietAt = await waitQuiet(page, network)
+  const probe = await readProbe(page)
+  const resources = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime,
+      responseEnd: entry.responseEnd,
+      encodedBodySize: entry.encodedBodySize,
+    })),
+  )
+  const seen = [...network.requests.values()].filter((request) => overWire(request.url))
+  const scripts = new Set(seen.filter((request) => request.type === 'Script').map((request) => request.url))
+  const early = resources.filter((entry) => entry.startTime <= firstProjectMs)
+  return {
+    fcpMs: probe.fcp,
+    firstProjectMs,
+    lcpMs: probe.lcp,
+    tbtMs: totalBlockingTime(probe.longTasks, probe.fcp ?? 0, quietAt),
+    requests: seen.length,
+    bytes: seen.reduce((sum, request) => sum + request.encodedBytes, 0),
+    // The document itself is not a resource entry; it is one of the requests all the same.
+    requestsBeforeFirstProject: early.length + 1,
+    initialScriptBytes: early
+      .filter((entry) => scripts.has(entry.name) && entry.responseEnd <= firstProjectMs)
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+  }
+}
+
+/** A reload in the same context once its service worker (if any) is active. */
+async function secondVisit(page: Page, network: NetworkLog): Promise<WarmRun> {
+  const serviceWorker = await serviceWorkerSettled(page)
+  network.requests.clear()
+  await page.reload({ waitUntil: 'commit', timeout: FIRST_PROJECT_TIMEOUT_MS })
+  return {
+    firstProjectMs: await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS),
+    serviceWorker,
+    bytes: [...network.requests.values()].filter((request) => overWire(request.url)).reduce((sum, request) => sum + request.encodedBytes, 0),
   }
 }
 

@@ -24,32 +24,42 @@ async function openTab(page: Page, label: string, route: string): Promise<void> 
 
 /**
  * The order list (with the orders the caller put in) and the directory after ten pages, each
- * swept `sweeps` times, on the same slow phone as the first screen.
+ * swept `sweeps` times, on the same slow phone as the first screen. A list that cannot be
+ * measured is noted and left out.
  */
 export async function scrollLongLists(
   browser: Browser,
   baseUrl: string,
   storage: Record<string, string>,
   sweeps: number,
-): Promise<{ orders: ListScrolling; directory: ListScrolling }> {
+  note: (failure: string) => void,
+): Promise<{ orders: ListScrolling | null; directory: ListScrolling | null }> {
   const context = await phoneContext(browser, { storage, geolocation: TIANJIN_GPS })
   try {
     await addProbe(context)
     const page = await context.newPage()
     await slowPhone(page)
-    await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: 30_000 })
-    await waitFirstProject(page, 30_000)
-
-    const measure = async (item: string, target: number): Promise<ListScrolling> => {
-      const items = await loadItems(page, item, target)
-      const done: ScrollSweep[] = []
-      for (let i = 0; i < sweeps; i++) done.push(await sweep(page, item))
-      return { items, sweeps: done }
+    const measure = async (what: string, tab: string, route: string, item: string, target: number): Promise<ListScrolling | null> => {
+      try {
+        await openTab(page, tab, route)
+        const items = await loadItems(page, item, target)
+        const done: ScrollSweep[] = []
+        for (let i = 0; i < sweeps; i++) done.push(await sweep(page, item))
+        return { items, sweeps: done }
+      } catch (error) {
+        note(`${what}: ${(error as Error).message}`)
+        return null
+      }
     }
-    await openTab(page, '订单', 'pages/order/order')
-    const orders = await measure(ORDER_ITEM, ORDER_COUNT)
-    await openTab(page, '理疗师', 'pages/technician/technician')
-    const directory = await measure(TECH_CARD, DIRECTORY_PAGES * DIRECTORY_PAGE_SIZE)
+    try {
+      await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: 30_000 })
+      await waitFirstProject(page, 30_000)
+    } catch (error) {
+      note(`long lists, opening the app: ${(error as Error).message}`)
+      return { orders: null, directory: null }
+    }
+    const orders = await measure('order list', '订单', 'pages/order/order', ORDER_ITEM, ORDER_COUNT)
+    const directory = await measure('directory', '理疗师', 'pages/technician/technician', TECH_CARD, DIRECTORY_PAGES * DIRECTORY_PAGE_SIZE)
     return { orders, directory }
   } finally {
     await context.close()
