@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { median, mediansOf, table, totalBlockingTime } from '../../scripts/bench/figures'
 import { parseOptions } from '../../scripts/bench/options'
+import { jsonReport, textReport } from '../../scripts/bench/report'
 
 describe('median of the runs', () => {
   it.each([
@@ -74,5 +75,38 @@ describe('figures table', () => {
     expect(lines[0]).toBe('Title')
     expect(lines[2].split(/\s+/)).toEqual(['paint', 'ms', '1200', '≤', '1200', '1200', '–', '1001', '1300'])
     expect(lines[3].split(/\s+/)).toEqual(['bytes', 'KB', '2.0', '2.0', '1.0', '3.0'])
+  })
+})
+
+describe('bench report with runs that could not finish', () => {
+  const entry = { file: 'assets/index-abc.js', rawBytes: 2048, gzipBytes: 1024, brotliBytes: 512 }
+  const cold = { fcpMs: 1000, firstProjectMs: 1500, lcpMs: null, tbtMs: 20, requests: 10, bytes: 10240, requestsBeforeFirstProject: 8, initialScriptBytes: 5120 }
+  const figures = {
+    entry,
+    cold: [cold, null, { ...cold, firstProjectMs: 1700 }],
+    warm: [null, null, null],
+    scrolling: { orders: null, directory: { items: 100, sweeps: [{ framesPerSecond: 59.5, longestTaskMs: 0, longTasks: 0, scrolledPx: 12000, seconds: 3 }] } },
+    failures: ['run 2, first visit: timed out', 'order list: no order shown'],
+  }
+
+  it('shows a missing run as a dash, takes the median of the others and lists what failed', () => {
+    const text = textReport(figures)
+    expect(text).toMatch(/^first project visible\s+ms\s+1600\s+≤ 1200\s+1500\s+–\s+1700$/m)
+    expect(text).toMatch(/^largest contentful paint\s+ms\s+–\s+–\s+–\s+–$/m)
+    expect(text).toContain('Home tab, second visit (service worker: not known)')
+    expect(text).toContain('Order list: not measured')
+    expect(text).toContain('Directory, 100 technicians shown')
+    expect(text).toContain('Entry script assets/index-abc.js: 2.0 KB raw, 1.0 KB gzip, 0.5 KB brotli')
+    expect(text.split('\n').slice(-3)).toEqual(['Not measured:', '- run 2, first visit: timed out', '- order list: no order shown'])
+  })
+
+  it('gives medians over the finished runs in the JSON figures', () => {
+    const json = JSON.parse(jsonReport(figures))
+    expect(json.firstScreen.medians).toMatchObject({ firstProjectMs: 1600, fcpMs: 1000 })
+    expect(json.firstScreen.runs[1]).toBeNull()
+    expect(json.secondVisit.medians).toEqual({})
+    expect(json.scrolling.orders).toBeNull()
+    expect(json.scrolling.directory.medians.framesPerSecond).toBe(59.5)
+    expect(json.failures).toEqual(figures.failures)
   })
 })
