@@ -2,7 +2,7 @@ import { SLOW_PHONE } from './conditions.ts'
 import type { EntryScript } from './entry-script.ts'
 import { mediansOf, table, type Row } from './figures.ts'
 import type { ColdRun, WarmRun } from './first-screen.ts'
-import type { ListScrolling } from './long-list-runs.ts'
+import type { ListScrolling } from './long-lists.ts'
 
 export interface Figures {
   entry: EntryScript

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+// The page globals the probe puts there (window.__benchTools) are typed beside it.
 import './probe.ts'
 
 /** One wheel notch, as a mouse sends it. */
