@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 
 /** A slow phone on a slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower. */
 export const SLOW_PHONE = {
@@ -15,7 +15,7 @@ export interface RequestSeen {
   url: string
   /** Chromium's resource type: Document, Script, Stylesheet, Image, Fetch, XHR, … */
   type: string
-  /** Bytes that came over the wire (headers and encoded body); 0 from a cache. */
+  /** Bytes that came over the wire (headers and encoded body); headers at most from a cache. */
   encodedBytes: number
   done: boolean
 }
@@ -29,7 +29,7 @@ export interface NetworkLog {
 }
 
 /** Applies the slow phone to the page (before it navigates) and starts logging its requests. */
-export async function slowPhone(page: Page): Promise<{ cdp: CDPSession; network: NetworkLog }> {
+export async function slowPhone(page: Page): Promise<NetworkLog> {
   const cdp = await page.context().newCDPSession(page)
   const requests = new Map<string, RequestSeen>()
   let lastActivity = Date.now()
@@ -61,11 +61,8 @@ export async function slowPhone(page: Page): Promise<{ cdp: CDPSession; network:
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown })
   return {
-    cdp,
-    network: {
-      requests,
-      inFlight: () => [...requests.values()].filter((r) => !r.done && overWire(r.url)).length,
-      lastActivity: () => lastActivity,
-    },
+    requests,
+    inFlight: () => [...requests.values()].filter((r) => !r.done && overWire(r.url)).length,
+    lastActivity: () => lastActivity,
   }
 }

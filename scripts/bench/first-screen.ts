@@ -64,7 +64,7 @@ export async function visitHome(
   try {
     await addProbe(context)
     const page = await context.newPage()
-    const { network } = await slowPhone(page)
+    const network = await slowPhone(page)
     let cold: ColdRun
     try {
       cold = await firstVisit(page, network, baseUrl)
