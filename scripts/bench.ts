@@ -3,6 +3,7 @@
 // lists in Chromium. It prints figures and fails nothing: a run that cannot finish says why.
 // Run as `npm run bench -- [--runs N]`, or `npm run -s bench -- --json` for figures alone on stdout.
 import { execFileSync } from 'node:child_process'
+import { availableParallelism, loadavg } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, signInCustomer, startServer, type RunningServer } from '../tests/e2e/harness.ts'
@@ -56,6 +57,8 @@ try {
     stdio: ['ignore', process.stderr, process.stderr],
   })
   const entry = entryScript(join(root, 'dist'))
+  // Other work on the machine slows the throttled page further (blocking time most): say how busy it was.
+  const loadAtStart = loadavg()[0]
   server = await startServer()
   browser = await launchBrowser()
   say(`server at ${server.baseUrl}, data in ${server.dataDir}`)
@@ -85,7 +88,8 @@ try {
   })
   const scrolling = await scrollLongLists(browser, server.baseUrl, lists, options.runs, note)
 
-  const figures = { entry, cold, warm, scrolling, failures }
+  const machine = { cores: availableParallelism(), loadAtStart, loadAtEnd: loadavg()[0] }
+  const figures = { machine, entry, cold, warm, scrolling, failures }
   console.log(options.json ? jsonReport(figures) : textReport(figures))
 } catch (error) {
   say(`could not finish: ${(error as Error).stack ?? String(error)}`)

@@ -5,6 +5,8 @@ import type { ColdRun, WarmRun } from './first-screen.ts'
 import type { ListScrolling } from './long-lists.ts'
 
 export interface Figures {
+  /** The machine's one-minute load average when the runs began and ended, beside its cores. */
+  machine: { cores: number; loadAtStart: number; loadAtEnd: number }
   entry: EntryScript
   /** One per run; null where the run could not finish (see `failures`). */
   cold: (ColdRun | null)[]
@@ -26,7 +28,7 @@ function listRows(list: ListScrolling): Row[] {
 }
 
 /** The readable report: conditions, one table per measure, then whatever could not be measured. */
-export function textReport({ entry, cold, warm, scrolling, failures }: Figures): string {
+export function textReport({ machine, entry, cold, warm, scrolling, failures }: Figures): string {
   const firstScreen: Row[] = [
     { label: 'first contentful paint', unit: 'ms', runs: cold.map((r) => r?.fcpMs ?? null) },
     { label: 'first project visible', unit: 'ms', runs: of(cold, (r) => r.firstProjectMs), target: '≤ 1200' },
@@ -48,6 +50,7 @@ export function textReport({ entry, cold, warm, scrolling, failures }: Figures):
   const lines = [
     `Chromium 375 × 812, ${SLOW_PHONE.latencyMs} ms latency, ${(SLOW_PHONE.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ` +
       `${(SLOW_PHONE.uploadBytesPerSecond * 8) / 1e3} kbit/s up, CPU ${SLOW_PHONE.cpuSlowdown}× slower; ${cold.length} runs, medians`,
+    `Machine: ${machine.cores} cores, load average ${machine.loadAtStart.toFixed(1)} at the start, ${machine.loadAtEnd.toFixed(1)} at the end`,
     '',
     table('Home tab, new visitor (empty cache)', firstScreen),
     '',
@@ -64,13 +67,14 @@ export function textReport({ entry, cold, warm, scrolling, failures }: Figures):
 }
 
 /** The same figures for a program: each measure's runs with their medians. */
-export function jsonReport({ entry, cold, warm, scrolling, failures }: Figures): string {
+export function jsonReport({ machine, entry, cold, warm, scrolling, failures }: Figures): string {
   const known = <T>(runs: readonly (T | null)[]) => runs.filter((run): run is T => run !== null)
   const summed = <T extends object>(runs: readonly (T | null)[]) => ({ medians: mediansOf(known(runs)), runs })
   const list = (measured: ListScrolling | null) => measured && { items: measured.items, ...summed(measured.sweeps) }
   return JSON.stringify(
     {
       conditions: SLOW_PHONE,
+      machine,
       entry,
       firstScreen: summed(cold),
       secondVisit: summed(warm),

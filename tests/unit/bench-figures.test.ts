@@ -82,6 +82,7 @@ describe('bench report with runs that could not finish', () => {
   const entry = { file: 'assets/index-abc.js', rawBytes: 2048, gzipBytes: 1024, brotliBytes: 512 }
   const cold = { fcpMs: 1000, firstProjectMs: 1500, lcpMs: null, tbtMs: 20, requests: 10, bytes: 10240, requestsBeforeFirstProject: 8, initialScriptBytes: 5120 }
   const figures = {
+    machine: { cores: 8, loadAtStart: 1.25, loadAtEnd: 3 },
     entry,
     cold: [cold, null, { ...cold, firstProjectMs: 1700 }],
     warm: [null, null, null],
@@ -95,6 +96,7 @@ describe('bench report with runs that could not finish', () => {
     expect(text).toMatch(/^largest contentful paint\s+ms\s+–\s+–\s+–\s+–$/m)
     expect(text).toContain('Home tab, second visit (service worker: not known)')
     expect(text).toContain('Order list: not measured')
+    expect(text).toContain('Machine: 8 cores, load average 1.3 at the start, 3.0 at the end')
     expect(text).toContain('Directory, 100 technicians shown')
     expect(text).toContain('Entry script assets/index-abc.js: 2.0 KB raw, 1.0 KB gzip, 0.5 KB brotli')
     expect(text.split('\n').slice(-3)).toEqual(['Not measured:', '- run 2, first visit: timed out', '- order list: no order shown'])
