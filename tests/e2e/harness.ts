@@ -164,8 +164,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block'
 }
 
-/** A phone-sized browser context (375 × 812) on the app. */
-export async function openPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized browser context (375 × 812) with the app's storage seeded on its first load. */
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -184,6 +184,12 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     if (s.privacy) localStorage.setItem('kelvara-platform:privacy', '1')
     for (const [key, value] of Object.entries(s.storage)) localStorage.setItem(`kelvara:${key}`, value)
   }, seed)
+  return context
+}
+
+/** A phone-sized browser context (375 × 812) on the app. */
+export async function openPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, options)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))
   await page.goto(`${baseUrl}/`)
