@@ -21,6 +21,8 @@ export interface ColdRun {
   bytes: number
   /** Requests started before the first project was visible. */
   requestsBeforeFirstProject: number
+  /** Requests started before the first backend answer had arrived: what the first screen asks for before its data. */
+  requestsBeforeData: number
   /** Encoded body bytes of the scripts that had arrived when the first project was visible. */
   initialScriptBytes: number
 }
@@ -60,7 +62,8 @@ export async function visitHome(
   storage: Record<string, string>,
   note: (failure: string) => void,
 ): Promise<{ cold: ColdRun | null; warm: WarmRun | null }> {
-  const context = await phoneContext(browser, { storage })
+  // The app's service worker is what a second visit starts from.
+  const context = await phoneContext(browser, { storage, serviceWorkers: 'allow' })
   try {
     await addProbe(context)
     const page = await context.newPage()
@@ -109,10 +112,17 @@ async function firstVisit(page: Page, network: NetworkLog, baseUrl: string): Pro
     bytes: seen.reduce((sum, request) => sum + request.encodedBytes, 0),
     // The document itself is not a resource entry; it is one of the requests all the same.
     requestsBeforeFirstProject: early.length + 1,
+    requestsBeforeData: resources.filter((entry) => entry.startTime < firstDataAt(resources)).length + 1,
     initialScriptBytes: early
       .filter((entry) => scripts.has(entry.name) && entry.responseEnd <= firstProjectMs)
       .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
   }
+}
+
+/** When the first backend answer had arrived (ms since navigation); never, if none came. */
+function firstDataAt(resources: readonly { name: string; responseEnd: number }[]): number {
+  const answers = resources.filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).map((entry) => entry.responseEnd)
+  return answers.length > 0 ? Math.min(...answers) : Infinity
 }
 
 /** A reload in the same context once its service worker (if any) is active. */

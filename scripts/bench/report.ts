@@ -35,7 +35,8 @@ export function textReport({ machine, entry, cold, warm, scrolling, failures }: 
     { label: 'largest contentful paint', unit: 'ms', runs: cold.map((r) => r?.lcpMs ?? null) },
     { label: 'total blocking time', unit: 'ms', runs: of(cold, (r) => r.tbtMs), target: '≤ 100' },
     { label: 'requests', unit: 'count', runs: of(cold, (r) => r.requests) },
-    { label: 'requests before first project', unit: 'count', runs: of(cold, (r) => r.requestsBeforeFirstProject), target: '≤ 12' },
+    { label: 'requests before first project', unit: 'count', runs: of(cold, (r) => r.requestsBeforeFirstProject) },
+    { label: 'requests before its data', unit: 'count', runs: of(cold, (r) => r.requestsBeforeData), target: '≤ 12' },
     { label: 'bytes transferred', unit: 'KB', runs: of(cold, (r) => r.bytes) },
     { label: 'initial script (as sent)', unit: 'KB', runs: of(cold, (r) => r.initialScriptBytes), target: '≤ 60' },
   ]

@@ -80,7 +80,7 @@ describe('figures table', () => {
 
 describe('bench report with runs that could not finish', () => {
   const entry = { file: 'assets/index-abc.js', rawBytes: 2048, gzipBytes: 1024, brotliBytes: 512 }
-  const cold = { fcpMs: 1000, firstProjectMs: 1500, lcpMs: null, tbtMs: 20, requests: 10, bytes: 10240, requestsBeforeFirstProject: 8, initialScriptBytes: 5120 }
+  const cold = { fcpMs: 1000, firstProjectMs: 1500, lcpMs: null, tbtMs: 20, requests: 10, bytes: 10240, requestsBeforeFirstProject: 8, requestsBeforeData: 6, initialScriptBytes: 5120 }
   const figures = {
     machine: { cores: 8, loadAtStart: 1.25, loadAtEnd: 3 },
     entry,
