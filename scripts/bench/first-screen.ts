@@ -21,7 +21,7 @@ export interface ColdRun {
   bytes: number
   /** Requests started before the first project was visible. */
   requestsBeforeFirstProject: number
-  /** Requests started before the first backend answer had arrived: what the first screen asks for before its data. */
+  /** Files asked for before the first backend answer had arrived (the calls themselves not counted). */
   requestsBeforeData: number
   /** Encoded body bytes of the scripts that had arrived when the first project was visible. */
   initialScriptBytes: number
@@ -112,16 +112,18 @@ async function firstVisit(page: Page, network: NetworkLog, baseUrl: string): Pro
     bytes: seen.reduce((sum, request) => sum + request.encodedBytes, 0),
     // The document itself is not a resource entry; it is one of the requests all the same.
     requestsBeforeFirstProject: early.length + 1,
-    requestsBeforeData: resources.filter((entry) => entry.startTime < firstDataAt(resources)).length + 1,
+    requestsBeforeData: resources.filter((entry) => entry.startTime < firstDataAt(resources) && !isBackendCall(entry.name)).length + 1,
     initialScriptBytes: early
       .filter((entry) => scripts.has(entry.name) && entry.responseEnd <= firstProjectMs)
       .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
   }
 }
 
+const isBackendCall = (url: string) => new URL(url).pathname.startsWith('/api/')
+
 /** When the first backend answer had arrived (ms since navigation); never, if none came. */
 function firstDataAt(resources: readonly { name: string; responseEnd: number }[]): number {
-  const answers = resources.filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).map((entry) => entry.responseEnd)
+  const answers = resources.filter((entry) => isBackendCall(entry.name)).map((entry) => entry.responseEnd)
   return answers.length > 0 ? Math.min(...answers) : Infinity
 }
 
