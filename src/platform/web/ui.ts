@@ -3,6 +3,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalResult, UiService } from '../services'
+import { focusDialog } from '../dialog-focus'
 import { registerOverlay } from '../overlays'
 import { topEntry } from '../stack'
 
@@ -62,9 +63,11 @@ export function webUi(): UiService {
         // Vant rejects on the cancel button: that is an answer, not a fault.
         () => CANCELLED,
       )
+      const letGo = await focusDialog('.van-dialog', title || content)
       try {
         return await Promise.race([answered, dismissed])
       } finally {
+        letGo()
         release()
       }
     },

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import {
+  axeFindings,
+  describeFindings,
+  loaded,
+  onTop,
+  openPhone,
+  screenshot,
+  serverAndBrowser,
+  signInCustomer,
+  tap,
+  TIANJIN_GPS,
+  topPage,
+  waitForSplash,
+} from './harness'
+
+const journey = serverAndBrowser()
+
+const tab = (page: Page, text: string) => page.locator('.tab-bar-text', { hasText: text }).click()
+
+/** Axe must find nothing serious or critical in what the customer sees now. */
+async function expectNoSeriousFindings(page: Page, where: string) {
+  const all = await axeFindings(page)
+  if (process.env.AXE_SURVEY) {
+    const counts: Record<string, number> = {}
+    for (const f of all) counts[f.impact] = (counts[f.impact] ?? 0) + f.nodes.length
+    const { appendFileSync } = await import('node:fs')
+    appendFileSync(process.env.AXE_SURVEY, `=== ${where} ${JSON.stringify(counts)}\n${describeFindings(all)}\n`)
+  }
+  const serious = all.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+  expect(serious, `${where}:\n${describeFindings(serious)}`).toEqual([])
+}
+
+let customers = 0
+
+/** A new customer each time: the code for one number can be asked only so often. */
+async function signedInPhone() {
+  const phone = `1380013${String(9000 + ++customers)}`
+  const opened = await openPhone(journey.browser, journey.server.baseUrl, { storage: await signInCustomer(journey.server, phone), geolocation: TIANJIN_GPS })
+  await onTop(opened.page, 'pages/index/index')
+  await opened.page.locator('.service-item').first().waitFor()
+  // What axe looks at is what shows: the splash must have left it.
+  await waitForSplash(opened.page)
+  return opened
+}
+
+async function toDirectory(page: Page) {
+  await tab(page, '理疗师')
+  await onTop(page, 'pages/technician/technician')
+  await topPage(page).locator('.tech-card').first().waitFor()
+  await loaded(page)
+}
+
+async function toProjectSheet(page: Page) {
+  await toDirectory(page)
+  await topPage(page).locator('.tech-card').first().getByText('立即预约', { exact: true }).click()
+  await onTop(page, 'pages/popup-payment/popup-payment')
+  await page.locator('.add-project').first().waitFor()
+}
+
+async function toConfirmation(page: Page) {
+  await toProjectSheet(page)
+  await page.locator('.add-project').first().locator('[data-step="plus"]').click()
+  await page.getByText('提交订单', { exact: true }).click()
+  await onTop(page, 'pages/payment/payment')
+  await topPage(page).locator('.combo-price').first().waitFor()
+  await loaded(page)
+}
+
+async function toSettings(page: Page) {
+  await tab(page, '我的')
+  await onTop(page, 'pages/my/my')
+  await topPage(page).getByRole('button', { name: '设置' }).click()
+  await onTop(page, 'pages/system-settings/system-settings')
+}
+
+interface Screen {
+  name: string
+  /** Signed in on the home tab, moves to the screen and waits until it shows its content. */
+  open: (page: Page) => Promise<void>
+}
+
+const screens: Screen[] = [
+  { name: 'home', open: async () => {} },
+  { name: 'directory', open: toDirectory },
+  {
+    name: 'project details',
+    open: async (page) => {
+      await topPage(page).locator('.service-name').first().click()
+      await onTop(page, 'pages/combo-details/combo-details')
+      await topPage(page).locator('.details-picture').first().waitFor()
+    },
+  },
+  { name: 'order confirmation', open: toConfirmation },
+  {
+    name: 'orders',
+    open: async (page) => {
+      await tab(page, '订单')
+      await onTop(page, 'pages/order/order')
+      await topPage(page).getByText('暂无订单').or(topPage(page).locator('.order-item').first()).first().waitFor()
+      await loaded(page)
+    },
+  },
+  {
+    name: '我的',
+    open: async (page) => {
+      await tab(page, '我的')
+      await onTop(page, 'pages/my/my')
+      await topPage(page).locator('.tech-card').first().waitFor()
+      await loaded(page)
+    },
+  },
+  { name: 'settings', open: toSettings },
+]
+
+interface OpenDialog {
+  name: string
+  /** Signed in on the home tab, opens the dialog and answers it. */
+  open: (page: Page) => Promise<Locator>
+}
+
+const dialogs: OpenDialog[] = [
+  {
+    name: 'the project sheet (a popup page)',
+    open: async (page) => {
+      await toProjectSheet(page)
+      return page.getByRole('dialog', { name: '选择项目' })
+    },
+  },
+  {
+    name: 'the service-time popup',
+    open: async (page) => {
+      await toConfirmation(page)
+      await topPage(page).locator('.row-button', { hasText: '服务时间' }).click()
+      return page.getByRole('dialog', { name: '选择服务时间' })
+    },
+  },
+  {
+    name: 'the photo preview',
+    open: async (page) => {
+      await toDirectory(page)
+      await topPage(page).locator('.tech-portrait').first().click()
+      return page.getByRole('dialog', { name: '图片预览' })
+    },
+  },
+]
+
+describe('accessibility of the main screens', () => {
+  it('the sign-in page, alone and with its dialog and the WeChat stand-in open', async () => {
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
+    await onTop(page, 'pages/login/login')
+    await waitForSplash(page)
+    await expectNoSeriousFindings(page, 'sign-in')
+
+    await tap(page, '微信一键(注册)登录')
+    const hint = page.getByRole('dialog', { name: '提示' })
+    await hint.waitFor()
+    await expectNoSeriousFindings(page, 'sign-in, consent hint')
+    await hint.getByText('我知道了', { exact: true }).click()
+    await hint.waitFor({ state: 'hidden' })
+
+    await topPage(page).locator('.login-consent .van-checkbox').click()
+    await tap(page, '微信一键(注册)登录')
+    const sheet = page.getByRole('dialog', { name: '模拟微信授权' })
+    await sheet.waitFor()
+    await expectNoSeriousFindings(page, 'sign-in, WeChat stand-in')
+    await context.close()
+  })
+
+  it.each(screens)('$name', async ({ name, open }) => {
+    const { context, page } = await signedInPhone()
+    await open(page)
+    await expectNoSeriousFindings(page, name)
+    await context.close()
+  })
+
+  it.each(dialogs)('with $name open', async ({ name, open }) => {
+    const { context, page } = await signedInPhone()
+    const dialog = await open(page)
+    await dialog.waitFor()
+    await expectNoSeriousFindings(page, name)
+    await screenshot(page, `accessibility-${name.replace(/\W+/g, '-')}`)
+    await context.close()
+  })
+})
