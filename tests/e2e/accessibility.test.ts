@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   axeFindings,
+  type AxeFinding,
   describeFindings,
   loaded,
   onTop,
@@ -19,9 +20,30 @@ const journey = serverAndBrowser()
 
 const tab = (page: Page, text: string) => page.locator('.tab-bar-text', { hasText: text }).click()
 
+/**
+ * Text whose colours the screens' descriptions fix, below 4.5:1 on purpose: the theme blue
+ * #1D8FEB with white (title bars, theme buttons, the selected tab, blue labels) and the
+ * half-transparent "服务 保障" square of the guarantee strip.
+ */
+const FIXED_COLOURS: { why: string; fixed: (node: { target: string; summary: string }) => boolean }[] = [
+  { why: 'theme blue with white', fixed: ({ summary }) => /foreground color: #(1d8feb|ffffff), background color: #(1d8feb|ffffff)\b/.test(summary) },
+  { why: 'theme blue on its light tint', fixed: ({ summary }) => /foreground color: #1d8feb, background color: #e8f4fd\b/.test(summary) },
+  // White on the theme blue at half opacity, as the strip's square is drawn by default.
+  { why: 'the half-transparent guarantee square', fixed: ({ summary }) => /foreground color: #f5faff, background color: #84c2f5\b/.test(summary) },
+]
+
+/** Findings less the contrast of colours that are fixed; a finding left without elements goes. */
+function withoutFixedColours(findings: AxeFinding[]): AxeFinding[] {
+  return findings
+    .map((finding) =>
+      finding.rule === 'color-contrast' ? { ...finding, nodes: finding.nodes.filter((node) => !FIXED_COLOURS.some((colour) => colour.fixed(node))) } : finding,
+    )
+    .filter((finding) => finding.nodes.length > 0)
+}
+
 /** Axe must find nothing serious or critical in what the customer sees now. */
 async function expectNoSeriousFindings(page: Page, where: string) {
-  const all = await axeFindings(page)
+  const all = withoutFixedColours(await axeFindings(page))
   if (process.env.AXE_SURVEY) {
     const counts: Record<string, number> = {}
     for (const f of all) counts[f.impact] = (counts[f.impact] ?? 0) + f.nodes.length

@@ -245,8 +245,14 @@ export interface AxeFinding {
   nodes: { target: string; summary: string }[]
 }
 
-/** Runs axe-core over what the page shows now (hidden pages and elements are skipped by axe). */
+/**
+ * Runs axe-core over what the page shows once its opening motions have ended (a sheet sliding in
+ * is half transparent on its way); hidden pages and elements are skipped by axe.
+ */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
   return page.evaluate(async () => {
     const runner = (window as unknown as { axe: typeof import('axe-core') }).axe

@@ -5,6 +5,24 @@ import { registerOverlay } from '../overlays'
 import { focusDialog } from '../dialog-focus'
 import { topEntry } from '../stack'
 
+/**
+ * The kit draws the preview's close icon, its backdrop and its pictures without names; the
+ * pictures arrive as the carousel gets to them, so they are named as they come. Returns the
+ * function that stops watching.
+ */
+function nameKitParts(count: number): () => void {
+  document.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭')
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
+  const preview = document.querySelector('.van-image-preview')
+  if (!preview) return () => {}
+  const namePictures = () =>
+    preview.querySelectorAll('.van-swipe-item').forEach((item, index) => item.querySelector('img:not([alt])')?.setAttribute('alt', `图片 ${index + 1}/${count}`))
+  namePictures()
+  const watcher = new MutationObserver(namePictures)
+  watcher.observe(preview, { childList: true, subtree: true })
+  return () => watcher.disconnect()
+}
+
 export function webPreview(): PreviewService {
   return {
     images({ urls, current = 0 }) {
@@ -29,8 +47,11 @@ export function webPreview(): PreviewService {
       release = registerOverlay(topEntry() ?? null, () => preview.close())
       void focusDialog('.van-image-preview', '图片预览').then((held) => {
         if (closed) return held()
-        letGo = held
-        document.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭')
+        const unwatch = nameKitParts(images.length)
+        letGo = () => {
+          unwatch()
+          held()
+        }
       })
     },
   }
