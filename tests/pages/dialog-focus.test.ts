@@ -98,21 +98,19 @@ describe('holding the focus in a dialog', () => {
 
 describe('a component dialog shown by a flag', () => {
   const Sheet = defineComponent({
-    props: { open: { type: Boolean, required: true } },
-    setup(props) {
+    props: { startOpen: { type: Boolean, required: true } },
+    setup(props, { expose }) {
       const root = ref<HTMLElement | null>(null)
-      const open = ref(props.open)
+      const open = ref(props.startOpen)
       useDialogFocus(root, open)
-      return { root, open }
-    },
-    render() {
-      return this.open ? h('div', { ref: 'root', role: 'dialog', class: 'sheet' }, [h('button', '确定')]) : null
+      expose({ open })
+      return () => (open.value ? h('div', { ref: root, role: 'dialog', class: 'sheet' }, [h('button', '确定')]) : null)
     },
   })
 
   it('takes the focus each time it opens and gives it back each time it closes', async () => {
     const opener = focusedOpener()
-    const wrapper = mount(Sheet, { props: { open: false }, attachTo: document.body })
+    const wrapper = mount(Sheet, { props: { startOpen: false }, attachTo: document.body })
     const vm = wrapper.vm as unknown as { open: boolean }
     for (let round = 0; round < 2; round++) {
       vm.open = true
@@ -128,7 +126,7 @@ describe('a component dialog shown by a flag', () => {
 
   it('gives the focus back when it goes while open', async () => {
     const opener = focusedOpener()
-    const wrapper = mount(Sheet, { props: { open: true }, attachTo: document.body })
+    const wrapper = mount(Sheet, { props: { startOpen: true }, attachTo: document.body })
     await nextTick()
     await nextTick()
     expect(document.activeElement?.className).toBe('sheet')
