@@ -43,14 +43,7 @@ function withoutFixedColours(findings: AxeFinding[]): AxeFinding[] {
 
 /** Axe must find nothing serious or critical in what the customer sees now. */
 async function expectNoSeriousFindings(page: Page, where: string) {
-  const all = withoutFixedColours(await axeFindings(page))
-  if (process.env.AXE_SURVEY) {
-    const counts: Record<string, number> = {}
-    for (const f of all) counts[f.impact] = (counts[f.impact] ?? 0) + f.nodes.length
-    const { appendFileSync } = await import('node:fs')
-    appendFileSync(process.env.AXE_SURVEY, `=== ${where} ${JSON.stringify(counts)}\n${describeFindings(all)}\n`)
-  }
-  const serious = all.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+  const serious = withoutFixedColours(await axeFindings(page)).filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
   expect(serious, `${where}:\n${describeFindings(serious)}`).toEqual([])
 }
 
