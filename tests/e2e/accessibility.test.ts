@@ -25,11 +25,11 @@ const tab = (page: Page, text: string) => page.locator('.tab-bar-text', { hasTex
  * #1D8FEB with white (title bars, theme buttons, the selected tab, blue labels) and the
  * half-transparent "服务 保障" square of the guarantee strip.
  */
-const FIXED_COLOURS: { why: string; fixed: (node: { target: string; summary: string }) => boolean }[] = [
+const FIXED_COLOURS: { why: string; fixed: (node: AxeFinding['nodes'][number]) => boolean }[] = [
   { why: 'theme blue with white', fixed: ({ summary }) => /foreground color: #(1d8feb|ffffff), background color: #(1d8feb|ffffff)\b/.test(summary) },
   { why: 'theme blue on its light tint', fixed: ({ summary }) => /foreground color: #1d8feb, background color: #e8f4fd\b/.test(summary) },
-  // White on the theme blue at half opacity, as the strip's square is drawn by default.
-  { why: 'the half-transparent guarantee square', fixed: ({ summary }) => /foreground color: #f5faff, background color: #84c2f5\b/.test(summary) },
+  // Its two lines, white on blue, at the half opacity the strip's square has by default.
+  { why: 'the half-transparent guarantee square', fixed: ({ html, summary }) => />(服务|保障)<\/span>$/.test(html) && /foreground color: #f5faff\b/.test(summary) },
 ]
 
 /** Findings less the contrast of colours that are fixed; a finding left without elements goes. */

@@ -241,8 +241,8 @@ export interface AxeFinding {
   rule: string
   impact: 'minor' | 'moderate' | 'serious' | 'critical'
   help: string
-  /** Each offending element: its selector and what axe says is wrong with it. */
-  nodes: { target: string; summary: string }[]
+  /** Each offending element: its selector, its markup and what axe says is wrong with it. */
+  nodes: { target: string; html: string; summary: string }[]
 }
 
 /**
@@ -261,7 +261,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       rule: violation.id,
       impact: violation.impact ?? 'minor',
       help: violation.help,
-      nodes: violation.nodes.map((node) => ({ target: node.target.join(' '), summary: node.failureSummary ?? '' })),
+      nodes: violation.nodes.map((node) => ({ target: node.target.join(' '), html: node.html, summary: node.failureSummary ?? '' })),
     }))
   })
 }

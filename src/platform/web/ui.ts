@@ -56,7 +56,8 @@ export function webUi(): UiService {
         showCancelButton: showCancel,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#1D8FEB',
+        // The theme blue darkened to read at 4.5:1 on white.
+        confirmButtonColor: '#1279CC',
         closeOnPopstate: false,
       }).then(
         () => CONFIRMED,
