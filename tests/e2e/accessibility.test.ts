@@ -22,8 +22,9 @@ const tab = (page: Page, text: string) => page.locator('.tab-bar-text', { hasTex
 
 /**
  * Text whose colours the screens' descriptions fix, below 4.5:1 on purpose: the theme blue
- * #1D8FEB with white (title bars, theme buttons, the selected tab, blue labels) and the
- * half-transparent "服务 保障" square of the guarantee strip.
+ * #1D8FEB with white (the blue title bars, the theme buttons, the sign-in buttons, the selected
+ * tab), the "可服务" label in the theme colour, and the "服务 保障" square of the guarantee
+ * strip at its half opacity. Blue text whose colour is left open uses a darker shade and must pass.
  */
 const FIXED_COLOURS: { why: string; fixed: (node: AxeFinding['nodes'][number]) => boolean }[] = [
   { why: 'theme blue with white', fixed: ({ summary }) => /foreground color: #(1d8feb|ffffff), background color: #(1d8feb|ffffff)\b/.test(summary) },

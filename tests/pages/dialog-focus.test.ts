@@ -6,6 +6,7 @@ import { holdFocus, useDialogFocus } from '@/platform/dialog-focus'
 import { dismissTopOverlay } from '@/platform/overlays'
 import { webUi } from '@/platform/web/ui'
 import { webPayment } from '@/platform/web/payment'
+import PopupPay from '@/components/popup-pay/popup-pay.vue'
 import { showPopup } from '@/utils/show-popup'
 import { startApp, type AppHarness } from '../helpers/app'
 
@@ -149,6 +150,24 @@ describe('the app\'s dialogs', () => {
     buttonNamed(dialog, '我知道了')?.click()
     await answer
     expect(document.activeElement).toBe(opener)
+  })
+
+  it('a control-kit popup (the payment method sheet) is a named modal that takes the focus and gives it back', async () => {
+    const opener = focusedOpener('立即支付')
+    const wrapper = mount(PopupPay, { attachTo: document.body })
+    const sheet = wrapper.vm as unknown as { open(amount: number): void; close(): void }
+    sheet.open(59.2)
+    await nextTick()
+    await nextTick()
+    const popup = document.querySelector<HTMLElement>('.van-popup.popup-pay')!
+    expect(popup.getAttribute('role')).toBe('dialog')
+    expect(popup.getAttribute('aria-label')).toBe('选择支付方式')
+    expect(popup.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(popup)
+    sheet.close()
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
   })
 
   it('a stand-in sheet takes the focus and gives it back when closed from outside', async () => {
