@@ -184,6 +184,21 @@ describe('accessibility of the main screens', () => {
     await context.close()
   })
 
+  it('the first-run privacy prompt and its second prompt: named modals that hold the focus', async () => {
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { privacyAccepted: false })
+    const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await prompt.waitFor()
+    expect(await prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expectNoSeriousFindings(page, 'privacy prompt')
+    await prompt.getByText('拒绝', { exact: true }).click()
+    const second = page.getByRole('dialog', { name: '确认提示' })
+    await second.waitFor()
+    await expectNoSeriousFindings(page, 'privacy prompt, second prompt')
+    await second.getByText('同意', { exact: true }).click()
+    await onTop(page, 'pages/login/login')
+    await context.close()
+  })
+
   it.each(screens)('$name', async ({ name, open }) => {
     const { context, page } = await signedInPhone()
     await open(page)
