@@ -57,7 +57,7 @@ export function webUi(): UiService {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         // The theme blue darkened to read at 4.5:1 on white.
-        confirmButtonColor: '#1279CC',
+        confirmButtonColor: '#1171BF',
         closeOnPopstate: false,
       }).then(
         () => CONFIRMED,
