@@ -2,6 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import axe from 'axe-core'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { sign, type SignRecord } from '../../src/utils/sign'
@@ -246,4 +247,40 @@ export async function touchPath(page: Page, points: readonly (readonly [x: numbe
   for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+export interface AxeFinding {
+  rule: string
+  impact: 'minor' | 'moderate' | 'serious' | 'critical'
+  help: string
+  /** Each offending element: its selector, its markup and what axe says is wrong with it. */
+  nodes: { target: string; html: string; summary: string }[]
+}
+
+/**
+ * Runs axe-core over what the page shows once its opening motions have ended (a sheet sliding in
+ * is half transparent on its way); hidden pages and elements are skipped by axe.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
+  return page.evaluate(async () => {
+    const runner = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const results = await runner.run(document, { resultTypes: ['violations'] })
+    return results.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? 'minor',
+      help: violation.help,
+      nodes: violation.nodes.map((node) => ({ target: node.target.join(' '), html: node.html, summary: node.failureSummary ?? '' })),
+    }))
+  })
+}
+
+/** Findings as lines a person can act on: rule, impact, help, then each element and its fault. */
+export function describeFindings(findings: AxeFinding[]): string {
+  return findings
+    .map((finding) => [`${finding.impact} ${finding.rule}: ${finding.help}`, ...finding.nodes.map((node) => `  ${node.target}\n    ${node.summary.replace(/\n/g, '\n    ')}`)].join('\n'))
+    .join('\n')
 }

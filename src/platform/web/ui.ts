@@ -1,5 +1,6 @@
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import type { ModalResult, UiService } from '../services'
+import { focusDialog } from '../dialog-focus'
 import { registerOverlay } from '../overlays'
 import { topEntry } from '../stack'
 import { loadVant, withVant } from './with-vant'
@@ -63,16 +64,19 @@ export function webUi(): UiService {
         showCancelButton: showCancel,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#1D8FEB',
+        // The theme blue darkened to read at 4.5:1 on white.
+        confirmButtonColor: '#1171BF',
         closeOnPopstate: false,
       }).then(
         () => CONFIRMED,
         // Vant rejects on the cancel button: that is an answer, not a fault.
         () => CANCELLED,
       )
+      const letGo = await focusDialog('.van-dialog', title || content)
       try {
         return await Promise.race([answered, dismissed])
       } finally {
+        letGo()
         release()
       }
     },
