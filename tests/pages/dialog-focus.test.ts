@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { device } from '@/platform'
@@ -140,9 +140,12 @@ describe('the app\'s dialogs', () => {
   it('the platform dialog is named by its title, takes the focus and gives it back when answered', async () => {
     const opener = focusedOpener()
     const answer = webUi().modal({ title: '提示', content: '请勾选底部的政策协议后登录', showCancel: false, confirmText: '我知道了' })
-    await nextTick()
-    await nextTick()
-    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    // The dialog's kit is asked for first (at hand here), then the dialog opens and takes the focus.
+    const dialog = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('.van-dialog')
+      if (!shown || document.activeElement === opener) throw new Error('the dialog has not opened yet')
+      return shown
+    })
     expect(dialog.getAttribute('aria-label')).toBe('提示')
     expect(dialog.getAttribute('aria-modal')).toBe('true')
     expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
