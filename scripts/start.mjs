@@ -13,7 +13,7 @@ function newest(path) {
 }
 
 const built = join(root, 'dist', 'index.html')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(root, name))
+const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts'].map((name) => join(root, name))
 if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
     cwd: root,
