@@ -219,6 +219,17 @@ export function htmlPage(statusCode = 502): Answer {
   return { raw: `<html><head><title>${statusCode}</title></head><body>Bad Gateway</body></html>`, statusCode }
 }
 
+/**
+ * The image store's policy answer (`/api/file`): a post address, and a key and address for the
+ * file asked for under `folder`; `body` adds fields to the form body it hands out.
+ */
+export function issuedPolicy(folder = '', body: Record<string, unknown> = {}): (request: SeenRequest) => Answer {
+  return (request) => {
+    const name = `${folder}${String(request.data?.fileName)}`
+    return { code: 200, msg: 'ok', data: { post: 'https://store.example/up', body: { key: name, ...body }, url: `https://img.example/${name}` } }
+  }
+}
+
 /** Uploads the test answers itself, one by one and in any order. */
 export function heldUploads() {
   const seen: { request: UploadRequest; answer: (response: UploadResponse) => void; fail: (error: unknown) => void }[] = []

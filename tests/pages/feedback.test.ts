@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn } from '../helpers/fakes'
+import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const COMMIT = '/api/feedback/commitFeedback'
 const POLICY = '/api/file'
@@ -24,11 +24,7 @@ async function openPage(visit: { commit?: Answer; picks?: PickedPicture[][]; upl
     services: { pictures },
     backend: ({ backend }) => {
       backend.on(COMMIT, visit.commit ?? { code: 200, msg: 'ok' })
-      backend.on(POLICY, (request) => ({
-        code: 200,
-        msg: 'ok',
-        data: { post: 'https://store.example/up', body: { key: `f/${String(request.data?.fileName)}` }, url: `https://img.example/f/${String(request.data?.fileName)}` },
-      }))
+      backend.on(POLICY, issuedPolicy('f/'))
     },
   })
   if (visit.uploads) installServices({ http: { ...app.services.http, upload: visit.uploads.upload } })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type UploadRequest, type UploadResponse } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, htmlPage, noAnswer, picksInTurn } from '../helpers/fakes'
+import { type Answer, htmlPage, noAnswer, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const COMMIT = '/api/tech/commitTechRecruit'
 const POLICY = '/api/file'
@@ -35,11 +35,7 @@ async function openPage(visit: Visit = {}) {
     services: { pictures },
     backend: ({ backend }) => {
       backend.on(COMMIT, visit.commit ?? { code: 200, msg: 'ok' })
-      backend.on(POLICY, (request) => ({
-        code: 200,
-        msg: 'ok',
-        data: { post: 'https://store.example/up', body: { key: `r/${String(request.data?.fileName)}`, policy: '', signature: null }, url: `https://img.example/r/${String(request.data?.fileName)}` },
-      }))
+      backend.on(POLICY, issuedPolicy('r/', { policy: '', signature: null }))
     },
   })
   if (visit.upload) installServices({ http: { ...app.services.http, upload: visit.upload } })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn } from '../helpers/fakes'
+import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const APPLY = '/api/settle/apply'
 const POLICY = '/api/file'
@@ -26,11 +26,7 @@ async function openPage(visit: { apply?: Answer; picks?: PickedPicture[][]; uplo
     services: { pictures },
     backend: ({ backend }) => {
       backend.on(APPLY, visit.apply ?? { code: 200, msg: 'ok' })
-      backend.on(POLICY, (request) => ({
-        code: 200,
-        msg: 'ok',
-        data: { post: 'https://store.example/up', body: { key: String(request.data?.fileName) }, url: `https://img.example/${String(request.data?.fileName)}` },
-      }))
+      backend.on(POLICY, issuedPolicy())
     },
   })
   if (visit.uploads) installServices({ http: { ...app.services.http, upload: visit.uploads.upload } })
