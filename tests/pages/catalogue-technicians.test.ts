@@ -562,6 +562,15 @@ describe('favourites', () => {
     expect(app.store.state.TECH.techPayment).toMatchObject({ tecInfo: { id: 31, techId: 1 }, comboList: [{ id: 3, curCount: 0, ischecked: true }] })
   })
 
+  it.each([
+    ['the position refused', { location: positions(REFUSED) }],
+    ['no answer', { routes: { [FAVOURITES]: noAnswer() } }],
+  ])('a first page that failed (%s) offers to try again and does not claim there are no favourites', async (_case, visit: Visit) => {
+    await favourites(visit)
+    expect(app.text()).toContain('加载失败，点击重试')
+    expect(app.text()).not.toContain('暂无理疗师数据')
+  })
+
   it('with the position refused asks nothing and keeps what it had', async () => {
     await favourites({ location: positions(REFUSED), routes: { [FAVOURITES]: page([entry(31, 1)]) } })
     expect(app.backend.sent(FAVOURITES)).toEqual([])
