@@ -47,6 +47,21 @@ export interface TechProject {
   timeLength: number
 }
 
+/** The order fields a seeded order takes from the technician's project it books, `quantity` times. */
+export function bookedProject(offer: TechProject, quantity: number) {
+  return {
+    techId: offer.techId,
+    techname: offer.techname,
+    projectId: offer.projectId,
+    projectName: offer.projectName,
+    projectImg: offer.projectImg,
+    priceFen: offer.priceFen,
+    timeLength: offer.timeLength,
+    quantity,
+    totalTime: offer.timeLength * quantity,
+  }
+}
+
 /** Every project each technician in Tianjin offers, one row each; the caller adds its own filter and order. */
 export const TIANJIN_TECH_PROJECTS = `SELECT t.id AS techId, t.techname, t.longitude, t.latitude, p.id AS projectId, p.project_name AS projectName,
     p.project_img AS projectImg, p.new_price_fen AS priceFen, p.time_length AS timeLength
@@ -104,15 +119,7 @@ function demoBooking({ db, now }: SeedContext): void {
     insert.run({
       customerId,
       status: past.status,
-      techId: offer.techId,
-      techname: offer.techname,
-      projectId: offer.projectId,
-      projectName: offer.projectName,
-      projectImg: offer.projectImg,
-      priceFen: offer.priceFen,
-      timeLength: offer.timeLength,
-      quantity: past.quantity,
-      totalTime,
+      ...bookedProject(offer, past.quantity),
       addressId,
       ...DEMO_ADDRESS,
       timeType: 0,

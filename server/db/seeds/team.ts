@@ -4,7 +4,7 @@ import { ORDER_STATUS as S } from '../../../src/utils/order-status'
 import { withdrawalFeeFen } from '../../../src/utils/withdrawal-amount'
 import { chinaDayStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../stand-ins/map-distance'
-import { TIANJIN_TECH_PROJECTS, type TechProject } from './booking'
+import { bookedProject, TIANJIN_TECH_PROJECTS, type TechProject } from './booking'
 
 /**
  * The demo customer's referral programme, so that the personal-centre pages are full on first
@@ -133,15 +133,7 @@ function demoTeam({ db, now }: SeedContext): void {
       insertOrder.run({
         customerId: memberId,
         status: o.status,
-        techId: offer.techId,
-        techname: offer.techname,
-        projectId: offer.projectId,
-        projectName: offer.projectName,
-        projectImg: offer.projectImg,
-        priceFen: offer.priceFen,
-        timeLength: offer.timeLength,
-        quantity: o.quantity,
-        totalTime,
+        ...bookedProject(offer, o.quantity),
         contact: m.username,
         phone: m.phone,
         ...PLACE,
