@@ -66,16 +66,7 @@ export function firstPagePreload(table: PageTable): Plugin {
         if (!bundle) return html
         const entryChunk = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry)
         // The entry and what it imports statically are already asked for by the shell itself.
-        const skip = new Set<string>()
-        if (entryChunk) {
-          const addStatic = (name: string) => {
-            const item = bundle[name]
-            if (skip.has(name) || !item || item.type !== 'chunk') return
-            skip.add(name)
-            item.imports.forEach(addStatic)
-          }
-          addStatic(entryChunk.fileName)
-        }
+        const skip = new Set(entryChunk ? filesOf(entryChunk, bundle, new Set()) : [])
         const pageFiles = new Map<string, string[]>()
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk' || !item.facadeModuleId) continue
