@@ -1,4 +1,5 @@
-import { getRegistry, isTabPath, navigateBack, navigateTo, onStackChange, parseUrl, stack, switchTab, topEntry, urlOf, type NavResult } from './stack'
+import { addressTarget } from './address'
+import { getRegistry, navigateBack, navigateTo, onStackChange, stack, switchTab, topEntry, urlOf, type NavResult } from './stack'
 import { dismissTopOverlay, openOverlayCount, watchOverlays } from './overlays'
 
 /** What each of our history entries records: the stack depth, and whether it is the overlays' entry. */
@@ -22,13 +23,8 @@ function stateOf(raw: unknown): EntryState {
  * page opens the home tab.
  */
 function openAddress(hash: string): Promise<NavResult> {
-  const wanted = `/${hash.replace(/^#\/*/, '')}`
-  const { route } = parseUrl(wanted)
-  const app = getRegistry()
-  const config = app.pages.find((page) => page.path === route)
-  if (!config || config.transparent) return switchTab({ url: `/${app.pages[0].path}` })
-  if (isTabPath(route)) return switchTab({ url: `/${route}` })
-  return navigateTo({ url: wanted })
+  const target = addressTarget(hash, getRegistry())
+  return target.kind === 'page' ? navigateTo({ url: target.url }) : switchTab({ url: target.url })
 }
 
 /**

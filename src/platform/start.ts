@@ -1,4 +1,5 @@
-import { isTabPath, navigateTo, parseUrl, reLaunch, setRegistry } from './stack'
+import { addressTarget } from './address'
+import { navigateTo, reLaunch, setRegistry } from './stack'
 import type { AppRegistry } from './registry'
 import { syncHistory } from './history'
 
@@ -43,18 +44,9 @@ export function startPlatform(options: StartOptions): Promise<unknown> {
   const address = options.address ?? (options.history && typeof location !== 'undefined' ? location.hash : '')
   if (options.history) running.push(syncHistory())
 
-  const entry = app.pages[0].path
-  const wanted = address.replace(/^#/, '')
-  const { route } = parseUrl(wanted)
-  const config = app.pages.find((page) => page.path === route)
-  const opened: Promise<unknown>[] = []
-  if (!config || config.transparent || route === entry) {
-    opened.push(reLaunch({ url: `/${entry}` }))
-  } else if (isTabPath(route)) {
-    opened.push(reLaunch({ url: `/${route}` }))
-  } else {
-    opened.push(reLaunch({ url: `/${entry}` }), navigateTo({ url: wanted }))
-  }
+  const target = addressTarget(address, app)
+  const opened: Promise<unknown>[] =
+    target.kind === 'page' ? [reLaunch({ url: `/${app.pages[0].path}` }), navigateTo({ url: target.url })] : [reLaunch({ url: target.url })]
 
   const undoLaunch = options.onLaunch?.()
   if (undoLaunch) running.push(undoLaunch)
