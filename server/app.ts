@@ -9,6 +9,7 @@ import type { AppContext, ServerConsole, Settings } from './context'
 import { migrate, openDatabase } from './db/index'
 import { runSeeds } from './db/seed'
 import { installApiConventions } from './http'
+import { listeningOrigin, publicOriginOf } from './origin'
 import { routeModules } from './routes/index'
 import { bookingFor } from './services/booking-orders'
 import { createCustomers } from './services/customers'
@@ -43,6 +44,8 @@ export interface AppOptions {
   techSim?: boolean
   /** Time between two steps of one order on the technician side; default 60000 ms. */
   techSimStepMs?: number
+  /** The origin of the addresses handed out (pictures, the package); default where the server listens. */
+  publicOrigin?: string
   /** Declares the dev-only calls under /api/dev/ (moving an order by hand); default off. */
   devCalls?: boolean
   /** Direct-referral reward on a team member's first paid order, in percent; default 10. */
@@ -92,6 +95,7 @@ function resolveSettings(options: AppOptions): Settings {
     imageMaxBytes: options.imageMaxBytes ?? 10_000_000,
     techSim: options.techSim ?? false,
     techSimStepMs: options.techSimStepMs ?? 60_000,
+    publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : undefined,
     devCalls: options.devCalls ?? false,
     firstRewardBp: basisPoints(options.firstRewardPercent ?? DEFAULT_FIRST_REWARD_PERCENT),
     teamRewardBp: basisPoints(options.teamRewardPercent ?? DEFAULT_TEAM_REWARD_PERCENT),
@@ -112,6 +116,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: AppContext = {
     db,
     settings,
+    publicOrigin: () => {
+      const origin = settings.publicOrigin ?? listeningOrigin(app.server.address())
+      if (origin === null) throw new Error('the public origin is unknown until the server listens; set KELVARA_PUBLIC_ORIGIN')
+      return origin
+    },
     now,
     console: out,
     customers: createCustomers(db, now),

@@ -24,6 +24,8 @@ export interface Settings {
   techSim: boolean
   /** Time between two steps of one order on the technician side. */
   techSimStepMs: number
+  /** The configured public origin (KELVARA_PUBLIC_ORIGIN); unset: the address the server listens on. */
+  publicOrigin?: string
   /** Whether the dev-only calls under /api/dev/ exist. */
   devCalls: boolean
   /** Commission rates in basis points (1 % = 100): the direct-referral and the team reward. */
@@ -38,6 +40,8 @@ export type ServerConsole = Pick<Console, 'log' | 'error'>
 export interface AppContext {
   db: Db
   settings: Settings
+  /** The origin every address handed out starts with (the configured one, else where the server listens). */
+  publicOrigin: () => string
   /** The app's clock in ms; injectable so tests can move time. */
   now: () => number
   console: ServerConsole

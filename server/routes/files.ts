@@ -7,7 +7,6 @@ import { bookingFor } from '../services/booking-orders'
 export function fileRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/file', { auth: true, body: { fileName: field.text(2048, { msg: '文件名有误' }) } }, (ctx) => {
     // The file's name or path is not used: the store makes its own key.
-    const origin = `${ctx.request.protocol}://${ctx.request.host}`
-    return ok(bookingFor(app).images.issue(ctx.customer.id, origin))
+    return ok(bookingFor(app).images.issue(ctx.customer.id))
   })
 }

@@ -55,7 +55,14 @@ interface ImageRow {
 
 export type ImageStore = ReturnType<typeof createImageStore>
 
-export function createImageStore(db: Db, now: () => number, options: { dir: string; maxBytes: number }) {
+export interface ImageStoreOptions {
+  dir: string
+  maxBytes: number
+  /** The backend's public origin, which every address the store hands out starts with. */
+  origin: () => string
+}
+
+export function createImageStore(db: Db, now: () => number, options: ImageStoreOptions) {
   fs.mkdirSync(options.dir, { recursive: true })
   const insert = db.prepare(
     'INSERT INTO stored_images (key, customer_id, token, url, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -67,23 +74,34 @@ export function createImageStore(db: Db, now: () => number, options: { dir: stri
   const markStored = db.prepare(
     'UPDATE stored_images SET content_type = ?, size = ?, stored_at = ? WHERE key = ? AND stored_at IS NULL',
   )
-  const storedOf = db
-    .prepare('SELECT 1 FROM stored_images WHERE url = ? AND customer_id = ? AND stored_at IS NOT NULL')
+  const storedSize = db
+    .prepare('SELECT size FROM stored_images WHERE key = ? AND customer_id = ? AND stored_at IS NOT NULL')
     .pluck()
 
   const fileOf = (key: string) => path.join(options.dir, key)
+  const filesPrefix = () => `${options.origin()}${FILES_PATH}/`
+  /** The key of an address this store would hand out today, or null for any other address. */
+  const keyOf = (url: string) => {
+    const prefix = filesPrefix()
+    const key = url.startsWith(prefix) ? url.slice(prefix.length) : ''
+    return KEY_PATTERN.test(key) ? key : null
+  }
+  const sizeOf = (customerId: number, url: string): number | null => {
+    const key = keyOf(url)
+    return key === null ? null : ((storedSize.get(key, customerId) as number | undefined) ?? null)
+  }
 
   return {
     maxBytes: options.maxBytes,
 
-    /** A policy for one upload by the customer; `origin` is this server as the device reaches it. */
-    issue(customerId: number, origin: string): UploadPolicy {
+    /** A policy for one upload by the customer, on the public origin. */
+    issue(customerId: number): UploadPolicy {
       const key = randomBytes(16).toString('hex')
       const token = randomBytes(24).toString('base64url')
-      const url = `${origin}${FILES_PATH}/${key}`
+      const url = `${filesPrefix()}${key}`
       const at = now()
       insert.run(key, customerId, token, url, at, at + POLICY_LIFETIME_MS)
-      return { post: `${origin}${UPLOAD_PATH}`, body: { key, policy: token }, url }
+      return { post: `${options.origin()}${UPLOAD_PATH}`, body: { key, policy: token }, url }
     },
 
     /** Stores `bytes` under the policy's key, or says why not. */
@@ -111,9 +129,15 @@ export function createImageStore(db: Db, now: () => number, options: { dir: stri
       return { file: fileOf(key), contentType: row.contentType }
     },
 
-    /** Whether `url` is a picture this store issued to the customer and holds. */
+    /**
+     * The size of the picture at `url` when it is one this store issued to the customer, holds,
+     * and serves at exactly that address on the public origin; else null.
+     */
+    sizeOf,
+
+    /** Whether `url` is a picture this store issued to the customer and holds (see `sizeOf`). */
     holds(customerId: number, url: string): boolean {
-      return storedOf.get(url, customerId) !== undefined
+      return sizeOf(customerId, url) !== null
     },
   }
 }

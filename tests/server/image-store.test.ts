@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { imageTypeOf } from '../../server/services/image-store'
-import { startServer, type TestServer } from './harness'
+import { PUBLIC_ORIGIN, startServer, type TestServer } from './harness'
 import { JPEG, policyFor, shopper, upload, type Shopper } from './order-fixture'
 
 let server: TestServer
@@ -38,9 +38,9 @@ describe('the image store', () => {
   it('issues a policy whose key the server makes, whatever the file is called', async () => {
     const policy = await policyFor(c, '../../server/app.ts')
     expect(Object.keys(policy).sort()).toEqual(['body', 'post', 'url'])
-    expect(policy.post).toBe('http://localhost:80/stand-in/image-store/upload')
+    expect(policy.post).toBe(`${PUBLIC_ORIGIN}/stand-in/image-store/upload`)
     expect(policy.body.key).toMatch(/^[0-9a-f]{32}$/)
-    expect(policy.url).toBe(`http://localhost:80/stand-in/image-store/files/${policy.body.key}`)
+    expect(policy.url).toBe(`${PUBLIC_ORIGIN}/stand-in/image-store/files/${policy.body.key}`)
     expect(JSON.stringify(policy)).not.toContain('app.ts')
     expect((await policyFor(c, '../../server/app.ts')).body.key).not.toBe(policy.body.key)
   })
