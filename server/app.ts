@@ -40,6 +40,10 @@ export interface AppOptions {
   iosUrl?: string
   /** Largest picture the image store takes; default 10,000,000 bytes. */
   imageMaxBytes?: number
+  /** Picture upload policies one customer is issued per hour; default 60. */
+  uploadPoliciesPerHour?: number
+  /** Bytes all stored pictures together may take, at least `imageMaxBytes`; default 2,000,000,000. */
+  uploadDiskBudgetBytes?: number
   /** The technician side moves paid orders along by itself; default off. */
   techSim?: boolean
   /** Time between two steps of one order on the technician side; default 60000 ms. */
@@ -83,6 +87,11 @@ function basisPoints(percent: number): number {
 
 function resolveSettings(options: AppOptions): Settings {
   const dataDir = path.resolve(options.dataDir)
+  const imageMaxBytes = options.imageMaxBytes ?? 10_000_000
+  const uploadDiskBudgetBytes = options.uploadDiskBudgetBytes ?? 2_000_000_000
+  if (uploadDiskBudgetBytes < imageMaxBytes) {
+    throw new Error(`upload disk budget ${uploadDiskBudgetBytes} is smaller than the largest picture (${imageMaxBytes} bytes)`)
+  }
   return {
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
@@ -92,7 +101,9 @@ function resolveSettings(options: AppOptions): Settings {
     iosUrl: options.iosUrl || 'https://apps.apple.com/cn/app/id0000000000',
     orderPayTimeoutMs: options.orderPayTimeoutMs ?? 15 * 60_000,
     paySecret: options.paySecret || process.env.KELVARA_PAY_SECRET || randomBytes(32).toString('hex'),
-    imageMaxBytes: options.imageMaxBytes ?? 10_000_000,
+    imageMaxBytes,
+    uploadPoliciesPerHour: options.uploadPoliciesPerHour ?? 60,
+    uploadDiskBudgetBytes,
     techSim: options.techSim ?? false,
     techSimStepMs: options.techSimStepMs ?? 60_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : undefined,

@@ -20,6 +20,10 @@ export interface Settings {
   paySecret: string
   /** Largest picture the image store takes, in bytes. */
   imageMaxBytes: number
+  /** Picture upload policies one customer is issued per hour. */
+  uploadPoliciesPerHour: number
+  /** Bytes all stored pictures together may take. */
+  uploadDiskBudgetBytes: number
   /** Whether the technician side moves orders along by itself. */
   techSim: boolean
   /** Time between two steps of one order on the technician side. */

@@ -28,6 +28,8 @@ const app = await buildApp({
   techSim: process.env.KELVARA_TECH_SIM === '1',
   techSimStepMs: positive(process.env.KELVARA_TECH_SIM_STEP_MS),
   publicOrigin: process.env.KELVARA_PUBLIC_ORIGIN || undefined,
+  uploadPoliciesPerHour: positive(process.env.KELVARA_UPLOAD_POLICIES_PER_HOUR),
+  uploadDiskBudgetBytes: positive(process.env.KELVARA_UPLOAD_DISK_BUDGET),
   devCalls: process.env.KELVARA_DEV_CALLS === '1',
   firstRewardPercent: percent(process.env.KELVARA_FIRST_REWARD_PERCENT),
   teamRewardPercent: percent(process.env.KELVARA_TEAM_REWARD_PERCENT),

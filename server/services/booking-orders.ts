@@ -276,6 +276,8 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     dir: path.join(settings.dataDir, 'image-store'),
     maxBytes: settings.imageMaxBytes,
     origin: ctx.publicOrigin,
+    policiesPerHour: settings.uploadPoliciesPerHour,
+    diskBudgetBytes: settings.uploadDiskBudgetBytes,
   })
   const life = createOrderLife({ db, now, images })
   const purchases = createOrderPurchases({ db, now, settings, schedule })

@@ -15,6 +15,12 @@ export const FILES_PATH = '/stand-in/image-store/files'
 /** How long a policy may be used for its one upload. */
 export const POLICY_LIFETIME_MS = 15 * 60_000
 
+/** The window over which a customer's policies are counted. */
+export const POLICY_WINDOW_MS = 60 * 60_000
+
+export const STORE_FULL_MSG = '图片存储空间已满，暂时无法上传，请联系客服'
+export const tooManyPoliciesMsg = (perHour: number) => `上传过于频繁，每小时最多上传${perHour}张图片，请稍后再试`
+
 /** Keys are 32 hex digits and nothing else, so no key can name a path outside the store. */
 export const KEY_PATTERN = /^[0-9a-f]{32}$/
 
@@ -36,6 +42,9 @@ export interface UploadPolicy {
   body: { key: string; policy: string }
   url: string
 }
+
+/** A policy, or why none is issued (in the customer's words). */
+export type Issued = { ok: true; policy: UploadPolicy } | { ok: false; msg: string }
 
 /** Why an upload was refused, with the HTTP status the store answers. */
 export interface UploadRefusal {
@@ -60,6 +69,10 @@ export interface ImageStoreOptions {
   maxBytes: number
   /** The backend's public origin, which every address the store hands out starts with. */
   origin: () => string
+  /** Policies one customer is issued within an hour. */
+  policiesPerHour: number
+  /** Bytes all stored pictures together may take; at least `maxBytes`. */
+  diskBudgetBytes: number
 }
 
 export function createImageStore(db: Db, now: () => number, options: ImageStoreOptions) {
@@ -78,6 +91,10 @@ export function createImageStore(db: Db, now: () => number, options: ImageStoreO
     .prepare('SELECT size FROM stored_images WHERE key = ? AND customer_id = ? AND stored_at IS NOT NULL')
     .pluck()
 
+  const issuedSince = db.prepare('SELECT COUNT(*) FROM stored_images WHERE customer_id = ? AND issued_at > ?').pluck()
+  const bytesStored = db.prepare('SELECT COALESCE(SUM(size), 0) FROM stored_images WHERE stored_at IS NOT NULL').pluck()
+  const used = () => bytesStored.get() as number
+
   const fileOf = (key: string) => path.join(options.dir, key)
   const filesPrefix = () => `${options.origin()}${FILES_PATH}/`
   /** The key of an address this store would hand out today, or null for any other address. */
@@ -94,15 +111,23 @@ export function createImageStore(db: Db, now: () => number, options: ImageStoreO
   return {
     maxBytes: options.maxBytes,
 
-    /** A policy for one upload by the customer, on the public origin. */
-    issue(customerId: number): UploadPolicy {
+    /**
+     * A policy for one upload by the customer, on the public origin: within the customer's
+     * policies per hour, and while the budget has room for the largest picture the store takes
+     * (so the upload it allows is not refused for room, unless others fill it first).
+     */
+    issue: db.transaction((customerId: number): Issued => {
+      const at = now()
+      if ((issuedSince.get(customerId, at - POLICY_WINDOW_MS) as number) >= options.policiesPerHour) {
+        return { ok: false, msg: tooManyPoliciesMsg(options.policiesPerHour) }
+      }
+      if (used() + options.maxBytes > options.diskBudgetBytes) return { ok: false, msg: STORE_FULL_MSG }
       const key = randomBytes(16).toString('hex')
       const token = randomBytes(24).toString('base64url')
       const url = `${filesPrefix()}${key}`
-      const at = now()
       insert.run(key, customerId, token, url, at, at + POLICY_LIFETIME_MS)
-      return { post: `${options.origin()}${UPLOAD_PATH}`, body: { key, policy: token }, url }
-    },
+      return { ok: true, policy: { post: `${options.origin()}${UPLOAD_PATH}`, body: { key, policy: token }, url } }
+    }),
 
     /** Stores `bytes` under the policy's key, or says why not. */
     accept(key: string, policy: string, bytes: Buffer): UploadRefusal | null {
@@ -116,6 +141,8 @@ export function createImageStore(db: Db, now: () => number, options: ImageStoreO
       if (bytes.length > options.maxBytes) return { status: 413, message: '文件过大' }
       const type = imageTypeOf(bytes)
       if (type === null) return { status: 415, message: '只能上传图片' }
+      // Checked and stored in one synchronous step, so uploads arriving together cannot pass it.
+      if (used() + bytes.length > options.diskBudgetBytes) return { status: 507, message: STORE_FULL_MSG }
       fs.writeFileSync(fileOf(key), bytes)
       markStored.run(type, bytes.length, now(), key)
       return null
