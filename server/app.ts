@@ -16,6 +16,7 @@ import { createCustomers } from './services/customers'
 import { createSessions } from './services/sessions'
 import { createSms } from './services/sms'
 import { teamFor } from './services/team'
+import type { SimulationPace } from './services/tech-side'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
 
@@ -48,6 +49,8 @@ export interface AppOptions {
   techSim?: boolean
   /** Time between two steps of one order on the technician side; default 60000 ms. */
   techSimStepMs?: number
+  /** How long one minute of a service lasts on the technician side; default 60000 ms (the real length). */
+  techSimServiceMinuteMs?: number
   /** The origin of the addresses handed out (pictures, the package); default where the server listens. */
   publicOrigin?: string
   /** Declares the dev-only calls under /api/dev/ (moving an order by hand); default off. */
@@ -106,6 +109,7 @@ function resolveSettings(options: AppOptions): Settings {
     uploadDiskBudgetBytes,
     techSim: options.techSim ?? false,
     techSimStepMs: options.techSimStepMs ?? 60_000,
+    techSimServiceMinuteMs: options.techSimServiceMinuteMs ?? 60_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : undefined,
     devCalls: options.devCalls ?? false,
     firstRewardBp: basisPoints(options.firstRewardPercent ?? DEFAULT_FIRST_REWARD_PERCENT),
@@ -160,8 +164,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (settings.techSim) {
     const { techSide } = bookingFor(app)
     const { withdrawals } = teamFor(app)
-    const side = { runDue: (stepMs: number) => techSide.runDue(stepMs) + withdrawals.approveDue(stepMs) }
-    const stop = startTechSimulation(side, settings.techSimStepMs, out)
+    const side = { runDue: (pace: SimulationPace) => techSide.runDue(pace) + withdrawals.approveDue(pace.stepMs) }
+    const pace = { stepMs: settings.techSimStepMs, serviceMinuteMs: settings.techSimServiceMinuteMs }
+    const stop = startTechSimulation(side, pace, out)
     app.addHook('onClose', async () => stop())
   }
 

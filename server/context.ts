@@ -28,6 +28,8 @@ export interface Settings {
   techSim: boolean
   /** Time between two steps of one order on the technician side. */
   techSimStepMs: number
+  /** How long one minute of a service lasts on the technician side. */
+  techSimServiceMinuteMs: number
   /** The configured public origin (KELVARA_PUBLIC_ORIGIN); unset: the address the server listens on. */
   publicOrigin?: string
   /** Whether the dev-only calls under /api/dev/ exist. */

@@ -27,6 +27,7 @@ const app = await buildApp({
   logger: process.env.KELVARA_LOG === '1',
   techSim: process.env.KELVARA_TECH_SIM === '1',
   techSimStepMs: positive(process.env.KELVARA_TECH_SIM_STEP_MS),
+  techSimServiceMinuteMs: positive(process.env.KELVARA_TECH_SIM_SERVICE_MINUTE_MS),
   publicOrigin: process.env.KELVARA_PUBLIC_ORIGIN || undefined,
   uploadPoliciesPerHour: positive(process.env.KELVARA_UPLOAD_POLICIES_PER_HOUR),
   uploadDiskBudgetBytes: positive(process.env.KELVARA_UPLOAD_DISK_BUDGET),

@@ -466,7 +466,7 @@ describe('refund applications of the balance', () => {
       { id: expect.any(Number), withdrawal: 60, withdrawalStatus: 0, applyTime: '2025-03-01 10:01:01', alipayNo: 'zhang@example.com', userName: '张三', reason: '不再使用' },
     ])
     server.advance(MINUTE)
-    expect(techSideOf(server).runDue(MINUTE)).toBe(1)
+    expect(techSideOf(server).runDue({ stepMs: MINUTE, serviceMinuteMs: MINUTE })).toBe(1)
     expect((await records())[0].withdrawalStatus).toBe(1)
     expect((await c.call('/api/user/getCurrentUser')).data.balance).toBe(40)
     expect((await apply('40')).code).toBe(200)
