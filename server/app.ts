@@ -9,12 +9,14 @@ import type { AppContext, ServerConsole, Settings } from './context'
 import { migrate, openDatabase } from './db/index'
 import { runSeeds } from './db/seed'
 import { installApiConventions } from './http'
+import { listeningOrigin, publicOriginOf } from './origin'
 import { routeModules } from './routes/index'
 import { bookingFor } from './services/booking-orders'
 import { createCustomers } from './services/customers'
 import { createSessions } from './services/sessions'
 import { createSms } from './services/sms'
 import { teamFor } from './services/team'
+import type { SimulationPace } from './services/tech-side'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
 
@@ -39,10 +41,18 @@ export interface AppOptions {
   iosUrl?: string
   /** Largest picture the image store takes; default 10,000,000 bytes. */
   imageMaxBytes?: number
+  /** Picture upload policies one customer is issued per hour; default 60. */
+  uploadPoliciesPerHour?: number
+  /** Bytes all stored pictures together may take, at least `imageMaxBytes`; default 2,000,000,000. */
+  uploadDiskBudgetBytes?: number
   /** The technician side moves paid orders along by itself; default off. */
   techSim?: boolean
   /** Time between two steps of one order on the technician side; default 60000 ms. */
   techSimStepMs?: number
+  /** How long one minute of a service lasts on the technician side; default 60000 ms (the real length). */
+  techSimServiceMinuteMs?: number
+  /** The origin of the addresses handed out (pictures, the package); default where the server listens. */
+  publicOrigin?: string
   /** Declares the dev-only calls under /api/dev/ (moving an order by hand); default off. */
   devCalls?: boolean
   /** Direct-referral reward on a team member's first paid order, in percent; default 10. */
@@ -80,6 +90,11 @@ function basisPoints(percent: number): number {
 
 function resolveSettings(options: AppOptions): Settings {
   const dataDir = path.resolve(options.dataDir)
+  const imageMaxBytes = options.imageMaxBytes ?? 10_000_000
+  const uploadDiskBudgetBytes = options.uploadDiskBudgetBytes ?? 2_000_000_000
+  if (uploadDiskBudgetBytes < imageMaxBytes) {
+    throw new Error(`upload disk budget ${uploadDiskBudgetBytes} is smaller than the largest picture (${imageMaxBytes} bytes)`)
+  }
   return {
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
@@ -89,9 +104,13 @@ function resolveSettings(options: AppOptions): Settings {
     iosUrl: options.iosUrl || 'https://apps.apple.com/cn/app/id0000000000',
     orderPayTimeoutMs: options.orderPayTimeoutMs ?? 15 * 60_000,
     paySecret: options.paySecret || process.env.KELVARA_PAY_SECRET || randomBytes(32).toString('hex'),
-    imageMaxBytes: options.imageMaxBytes ?? 10_000_000,
+    imageMaxBytes,
+    uploadPoliciesPerHour: options.uploadPoliciesPerHour ?? 60,
+    uploadDiskBudgetBytes,
     techSim: options.techSim ?? false,
     techSimStepMs: options.techSimStepMs ?? 60_000,
+    techSimServiceMinuteMs: options.techSimServiceMinuteMs ?? 60_000,
+    publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : undefined,
     devCalls: options.devCalls ?? false,
     firstRewardBp: basisPoints(options.firstRewardPercent ?? DEFAULT_FIRST_REWARD_PERCENT),
     teamRewardBp: basisPoints(options.teamRewardPercent ?? DEFAULT_TEAM_REWARD_PERCENT),
@@ -112,6 +131,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: AppContext = {
     db,
     settings,
+    publicOrigin: () => {
+      const origin = settings.publicOrigin ?? listeningOrigin(app.server.address())
+      if (origin === null) throw new Error('the public origin is unknown until the server listens; set KELVARA_PUBLIC_ORIGIN')
+      return origin
+    },
     now,
     console: out,
     customers: createCustomers(db, now),
@@ -140,8 +164,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (settings.techSim) {
     const { techSide } = bookingFor(app)
     const { withdrawals } = teamFor(app)
-    const side = { runDue: (stepMs: number) => techSide.runDue(stepMs) + withdrawals.approveDue(stepMs) }
-    const stop = startTechSimulation(side, settings.techSimStepMs, out)
+    const side = { runDue: (pace: SimulationPace) => techSide.runDue(pace) + withdrawals.approveDue(pace.stepMs) }
+    const pace = { stepMs: settings.techSimStepMs, serviceMinuteMs: settings.techSimServiceMinuteMs }
+    const stop = startTechSimulation(side, pace, out)
     app.addHook('onClose', async () => stop())
   }
 

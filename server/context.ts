@@ -20,10 +20,18 @@ export interface Settings {
   paySecret: string
   /** Largest picture the image store takes, in bytes. */
   imageMaxBytes: number
+  /** Picture upload policies one customer is issued per hour. */
+  uploadPoliciesPerHour: number
+  /** Bytes all stored pictures together may take. */
+  uploadDiskBudgetBytes: number
   /** Whether the technician side moves orders along by itself. */
   techSim: boolean
   /** Time between two steps of one order on the technician side. */
   techSimStepMs: number
+  /** How long one minute of a service lasts on the technician side. */
+  techSimServiceMinuteMs: number
+  /** The configured public origin (KELVARA_PUBLIC_ORIGIN); unset: the address the server listens on. */
+  publicOrigin?: string
   /** Whether the dev-only calls under /api/dev/ exist. */
   devCalls: boolean
   /** Commission rates in basis points (1 % = 100): the direct-referral and the team reward. */
@@ -38,6 +46,8 @@ export type ServerConsole = Pick<Console, 'log' | 'error'>
 export interface AppContext {
   db: Db
   settings: Settings
+  /** The origin every address handed out starts with (the configured one, else where the server listens). */
+  publicOrigin: () => string
   /** The app's clock in ms; injectable so tests can move time. */
   now: () => number
   console: ServerConsole

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
+import { listeningOrigin } from './origin'
 
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
@@ -26,6 +27,10 @@ const app = await buildApp({
   logger: process.env.KELVARA_LOG === '1',
   techSim: process.env.KELVARA_TECH_SIM === '1',
   techSimStepMs: positive(process.env.KELVARA_TECH_SIM_STEP_MS),
+  techSimServiceMinuteMs: positive(process.env.KELVARA_TECH_SIM_SERVICE_MINUTE_MS),
+  publicOrigin: process.env.KELVARA_PUBLIC_ORIGIN || undefined,
+  uploadPoliciesPerHour: positive(process.env.KELVARA_UPLOAD_POLICIES_PER_HOUR),
+  uploadDiskBudgetBytes: positive(process.env.KELVARA_UPLOAD_DISK_BUDGET),
   devCalls: process.env.KELVARA_DEV_CALLS === '1',
   firstRewardPercent: percent(process.env.KELVARA_FIRST_REWARD_PERCENT),
   teamRewardPercent: percent(process.env.KELVARA_TEAM_REWARD_PERCENT),
@@ -38,11 +43,9 @@ try {
   process.exit(1)
 }
 
-// The port actually bound (PORT=0 picks a free one); a wildcard host is opened through loopback.
-const bound = app.server.address()
-const boundPort = typeof bound === 'object' && bound !== null ? bound.port : port
-const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-console.log(`Kelvara is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${boundPort}/`)
+// The port actually bound (PORT=0 picks a free one); tests read the address from this line.
+console.log(`Kelvara is running at ${listeningOrigin(app.server.address())}/`)
+if (process.env.KELVARA_PUBLIC_ORIGIN) console.log(`[kelvara] addresses handed out start with ${app.kelvara.publicOrigin()}`)
 console.log(`[kelvara] data folder: ${dataDir}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

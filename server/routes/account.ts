@@ -72,7 +72,7 @@ export function accountRoutes(app: FastifyInstance): void {
     if (code === '') return fail(400, '请输入验证码')
     if (phone === ctx.customer.phone) return fail(400, '该手机号已是当前账号绑定的手机号')
     if (ctx.customers.find('phone', phone) !== null) return fail(400, '该手机号已绑定其他账号')
-    const checked = ctx.sms.verify(phone, code)
+    const checked = ctx.sms.verify(phone, code, { account: ctx.customer.id })
     if (!checked.ok) return fail(400, checked.msg)
     ctx.customers.bindPhone(ctx.customer.id, phone)
     return ok(null, '绑定成功')

@@ -6,6 +6,6 @@ import { packageUrl } from '../stand-ins/app-package'
 export function appVersionRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/appVersion/getLastVersion', { auth: false }, (ctx) => {
     const { latestVersion, iosUrl } = ctx.settings
-    return ok({ versionName: latestVersion, androidUrl: packageUrl(ctx.request, latestVersion), iosUrl })
+    return ok({ versionName: latestVersion, androidUrl: packageUrl(app.kelvara.publicOrigin(), latestVersion), iosUrl })
   })
 }

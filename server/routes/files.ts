@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, ok } from '../http'
+import { endpoint, fail, ok } from '../http'
 import { field } from '../schema'
 import { bookingFor } from '../services/booking-orders'
 
@@ -7,7 +7,7 @@ import { bookingFor } from '../services/booking-orders'
 export function fileRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/file', { auth: true, body: { fileName: field.text(2048, { msg: '文件名有误' }) } }, (ctx) => {
     // The file's name or path is not used: the store makes its own key.
-    const origin = `${ctx.request.protocol}://${ctx.request.host}`
-    return ok(bookingFor(app).images.issue(ctx.customer.id, origin))
+    const issued = bookingFor(app).images.issue(ctx.customer.id)
+    return issued.ok ? ok(issued.policy) : fail(400, issued.msg)
   })
 }

@@ -4,6 +4,7 @@ import { isPhoneNumber } from '../../src/utils/phone'
 import { isRecruitName, RECRUIT_AGE_PATTERN, RECRUIT_CITIES, RECRUIT_GENDERS } from '../../src/utils/tech-recruitment'
 import { endpoint, fail, ok } from '../http'
 import { field } from '../schema'
+import { bookingFor } from '../services/booking-orders'
 
 /** The most pictures feedback carries and their size together, as the form tells the customer. */
 export const FEEDBACK_MAX_PICTURES = 3
@@ -16,11 +17,8 @@ const split = (joined: string, separator: string) => (joined === '' ? [] : joine
 export function submissionRoutes(app: FastifyInstance): void {
   const { db, now } = app.kelvara
   // Pictures are only taken when the image store issued them to this customer and holds them.
-  const storedSize = db.prepare(
-    'SELECT size FROM stored_images WHERE url = ? AND customer_id = ? AND stored_at IS NOT NULL',
-  ).pluck()
-  const sizeOf = (customerId: number, url: string) => storedSize.get(url, customerId) as number | undefined
-  const holdsAll = (customerId: number, urls: string[]) => urls.every((u) => sizeOf(customerId, u) !== undefined)
+  const store = () => bookingFor(app).images
+  const holdsAll = (customerId: number, urls: string[]) => urls.every((u) => store().holds(customerId, u))
 
   const insertRecruit = db.prepare(
     `INSERT INTO tech_recruitments (customer_id, techname, gender, phone, age, city, photo, created_at)
@@ -80,7 +78,7 @@ export function submissionRoutes(app: FastifyInstance): void {
       if (content.trim() === '' && images.length === 0) return fail(400, '请填写意见或者图片')
       if (images.length > FEEDBACK_MAX_PICTURES) return fail(400, `最多上传${FEEDBACK_MAX_PICTURES}张截图`)
       if (new Set(images).size !== images.length || !holdsAll(ctx.customer.id, images)) return fail(400, '图片无效，请重新上传')
-      const bytes = images.reduce((sum, url) => sum + (sizeOf(ctx.customer.id, url) ?? 0), 0)
+      const bytes = images.reduce((sum, url) => sum + (store().sizeOf(ctx.customer.id, url) ?? 0), 0)
       if (bytes > FEEDBACK_MAX_BYTES) return fail(400, '不能超过10M')
       insertFeedback.run(ctx.customer.id, content, images.join(';'), now())
       return ok(null, '提交成功')

@@ -203,7 +203,7 @@ export function bookingFor(app: FastifyInstance): Booking {
   return booking
 }
 
-export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) {
+export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 'publicOrigin'>) {
   const { db, now, settings } = ctx
   const coupons: Coupons = createCoupons(db, now)
 
@@ -272,7 +272,13 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings'>) 
   }
 
   const schedule = createSchedule(db, now, expire)
-  const images = createImageStore(db, now, { dir: path.join(settings.dataDir, 'image-store'), maxBytes: settings.imageMaxBytes })
+  const images = createImageStore(db, now, {
+    dir: path.join(settings.dataDir, 'image-store'),
+    maxBytes: settings.imageMaxBytes,
+    origin: ctx.publicOrigin,
+    policiesPerHour: settings.uploadPoliciesPerHour,
+    diskBudgetBytes: settings.uploadDiskBudgetBytes,
+  })
   const life = createOrderLife({ db, now, images })
   const purchases = createOrderPurchases({ db, now, settings, schedule })
   const applications = createRefundApplications(db, now)

@@ -15,6 +15,12 @@ export const FILES_PATH = '/stand-in/image-store/files'
 /** How long a policy may be used for its one upload. */
 export const POLICY_LIFETIME_MS = 15 * 60_000
 
+/** The window over which a customer's policies are counted. */
+export const POLICY_WINDOW_MS = 60 * 60_000
+
+export const STORE_FULL_MSG = '图片存储空间已满，暂时无法上传，请联系客服'
+export const tooManyPoliciesMsg = (perHour: number) => `上传过于频繁，每小时最多上传${perHour}张图片，请稍后再试`
+
 /** Keys are 32 hex digits and nothing else, so no key can name a path outside the store. */
 export const KEY_PATTERN = /^[0-9a-f]{32}$/
 
@@ -37,6 +43,9 @@ export interface UploadPolicy {
   url: string
 }
 
+/** A policy, or why none is issued (in the customer's words). */
+export type Issued = { ok: true; policy: UploadPolicy } | { ok: false; msg: string }
+
 /** Why an upload was refused, with the HTTP status the store answers. */
 export interface UploadRefusal {
   status: number
@@ -55,7 +64,18 @@ interface ImageRow {
 
 export type ImageStore = ReturnType<typeof createImageStore>
 
-export function createImageStore(db: Db, now: () => number, options: { dir: string; maxBytes: number }) {
+export interface ImageStoreOptions {
+  dir: string
+  maxBytes: number
+  /** The backend's public origin, which every address the store hands out starts with. */
+  origin: () => string
+  /** Policies one customer is issued within an hour. */
+  policiesPerHour: number
+  /** Bytes all stored pictures together may take; at least `maxBytes`. */
+  diskBudgetBytes: number
+}
+
+export function createImageStore(db: Db, now: () => number, options: ImageStoreOptions) {
   fs.mkdirSync(options.dir, { recursive: true })
   const insert = db.prepare(
     'INSERT INTO stored_images (key, customer_id, token, url, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -67,24 +87,47 @@ export function createImageStore(db: Db, now: () => number, options: { dir: stri
   const markStored = db.prepare(
     'UPDATE stored_images SET content_type = ?, size = ?, stored_at = ? WHERE key = ? AND stored_at IS NULL',
   )
-  const storedOf = db
-    .prepare('SELECT 1 FROM stored_images WHERE url = ? AND customer_id = ? AND stored_at IS NOT NULL')
+  const storedSize = db
+    .prepare('SELECT size FROM stored_images WHERE key = ? AND customer_id = ? AND stored_at IS NOT NULL')
     .pluck()
 
+  const issuedSince = db.prepare('SELECT COUNT(*) FROM stored_images WHERE customer_id = ? AND issued_at > ?').pluck()
+  const bytesStored = db.prepare('SELECT COALESCE(SUM(size), 0) FROM stored_images WHERE stored_at IS NOT NULL').pluck()
+  const used = () => bytesStored.get() as number
+
   const fileOf = (key: string) => path.join(options.dir, key)
+  const filesPrefix = () => `${options.origin()}${FILES_PATH}/`
+  /** The key of an address this store would hand out today, or null for any other address. */
+  const keyOf = (url: string) => {
+    const prefix = filesPrefix()
+    const key = url.startsWith(prefix) ? url.slice(prefix.length) : ''
+    return KEY_PATTERN.test(key) ? key : null
+  }
+  const sizeOf = (customerId: number, url: string): number | null => {
+    const key = keyOf(url)
+    return key === null ? null : ((storedSize.get(key, customerId) as number | undefined) ?? null)
+  }
 
   return {
     maxBytes: options.maxBytes,
 
-    /** A policy for one upload by the customer; `origin` is this server as the device reaches it. */
-    issue(customerId: number, origin: string): UploadPolicy {
+    /**
+     * A policy for one upload by the customer, on the public origin: within the customer's
+     * policies per hour, and while the budget has room for the largest picture the store takes
+     * (so the upload it allows is not refused for room, unless others fill it first).
+     */
+    issue: db.transaction((customerId: number): Issued => {
+      const at = now()
+      if ((issuedSince.get(customerId, at - POLICY_WINDOW_MS) as number) >= options.policiesPerHour) {
+        return { ok: false, msg: tooManyPoliciesMsg(options.policiesPerHour) }
+      }
+      if (used() + options.maxBytes > options.diskBudgetBytes) return { ok: false, msg: STORE_FULL_MSG }
       const key = randomBytes(16).toString('hex')
       const token = randomBytes(24).toString('base64url')
-      const url = `${origin}${FILES_PATH}/${key}`
-      const at = now()
+      const url = `${filesPrefix()}${key}`
       insert.run(key, customerId, token, url, at, at + POLICY_LIFETIME_MS)
-      return { post: `${origin}${UPLOAD_PATH}`, body: { key, policy: token }, url }
-    },
+      return { ok: true, policy: { post: `${options.origin()}${UPLOAD_PATH}`, body: { key, policy: token }, url } }
+    }),
 
     /** Stores `bytes` under the policy's key, or says why not. */
     accept(key: string, policy: string, bytes: Buffer): UploadRefusal | null {
@@ -98,6 +141,8 @@ export function createImageStore(db: Db, now: () => number, options: { dir: stri
       if (bytes.length > options.maxBytes) return { status: 413, message: '文件过大' }
       const type = imageTypeOf(bytes)
       if (type === null) return { status: 415, message: '只能上传图片' }
+      // Checked and stored in one synchronous step, so uploads arriving together cannot pass it.
+      if (used() + bytes.length > options.diskBudgetBytes) return { status: 507, message: STORE_FULL_MSG }
       fs.writeFileSync(fileOf(key), bytes)
       markStored.run(type, bytes.length, now(), key)
       return null
@@ -111,9 +156,15 @@ export function createImageStore(db: Db, now: () => number, options: { dir: stri
       return { file: fileOf(key), contentType: row.contentType }
     },
 
-    /** Whether `url` is a picture this store issued to the customer and holds. */
+    /**
+     * The size of the picture at `url` when it is one this store issued to the customer, holds,
+     * and serves at exactly that address on the public origin; else null.
+     */
+    sizeOf,
+
+    /** Whether `url` is a picture this store issued to the customer and holds (see `sizeOf`). */
     holds(customerId: number, url: string): boolean {
-      return storedOf.get(url, customerId) !== undefined
+      return sizeOf(customerId, url) !== null
     },
   }
 }

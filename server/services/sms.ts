@@ -36,10 +36,11 @@ interface CodeRow {
 }
 
 /**
- * What a code may serve: signing in (a code asked while signed out), a change to one customer's
- * account (a code that customer asked for while signed in), or either.
+ * What a code may serve: signing in (a code asked while signed out), or a change to one
+ * customer's account (a code that customer asked for while signed in). A code serves nothing else,
+ * so one seen over another's shoulder, or asked to sign in, cannot move an account.
  */
-export type CodePurpose = 'sign-in' | { account: number } | 'any'
+export type CodePurpose = 'sign-in' | { account: number }
 
 export interface SmsOptions {
   now: () => number
@@ -97,8 +98,8 @@ export function createSms(db: Db, options: SmsOptions) {
     const row = read.get(phone) as CodeRow | undefined
     if (!row || row.usedAt !== null) return refuse('请先获取验证码')
     // A code asked for another purpose (signing in, or another customer's change) is no code here.
-    if (purpose === 'sign-in' && row.askedBy !== null) return refuse('请先获取验证码')
-    if (typeof purpose === 'object' && row.askedBy !== purpose.account) return refuse('请先获取验证码')
+    const askedBy = purpose === 'sign-in' ? null : purpose.account
+    if (row.askedBy !== askedBy) return refuse('请先获取验证码')
     if (wrongGuessesToday(phone) >= SMS_MAX_WRONG_PER_PHONE_DAY) return refuse(TOO_MANY_WRONG_TODAY_MSG)
     if (row.wrongTries >= SMS_MAX_WRONG_TRIES) return refuse('验证码错误次数过多，请重新获取')
     if (options.now() > row.expiresAt) return refuse('验证码已过期，请重新获取')
@@ -122,7 +123,7 @@ export function createSms(db: Db, options: SmsOptions) {
     },
 
     /** Checks the code last sent to `phone` for `purpose`; a right code is used up, a wrong one counts. */
-    verify(phone: string, code: string, purpose: CodePurpose = 'any'): Outcome {
+    verify(phone: string, code: string, purpose: CodePurpose): Outcome {
       return verify(phone, code, purpose)
     },
   }

@@ -24,6 +24,14 @@ const SERVICE_STEPS: Readonly<Record<number, { to: number; column: string }>> = 
   [S.IN_SERVICE]: { to: S.COMPLETED, column: 'complete_at' },
 }
 
+/** How fast the simulated technician side goes. */
+export interface SimulationPace {
+  /** Time between two moves of one order outside its service (accept, set out, arrive, begin; refunds, replies). */
+  stepMs: number
+  /** How long one minute of service lasts: 60000 is the real length, less shortens every service alike. */
+  serviceMinuteMs: number
+}
+
 export interface StepOptions {
   /** Refuse the refund under review instead of accepting it. */
   refuseRefund?: boolean
@@ -52,7 +60,9 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
     "UPDATE orders SET complain_reply = ?, complain_reply_at = ? WHERE id = ? AND complain_at IS NOT NULL AND complain_reply = ''",
   )
 
-  // What is due at `@due` (now less one step): each row's last move happened at least a step ago.
+  // What is due at `@due` (now less one step): each row's last move happened at least a step ago;
+  // a service ends once its minutes (units, added time and an upgrade included) have passed at
+  // `@minuteMs` each, so the refund window and the early end are there to be seen.
   // A technician who is off duty ("不可服务") moves none of their orders along until back.
   const dueOrders = db.prepare(
     `SELECT id FROM orders WHERE deleted_at IS NULL AND (
@@ -62,7 +72,8 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
        (status = ${S.ACCEPTED} AND take_at <= @due) OR
        (status = ${S.SET_OUT} AND out_at <= @due) OR
        (status = ${S.ARRIVED} AND arrive_at <= @due) OR
-       (status = ${S.IN_SERVICE} AND MAX(begin_at, COALESCE(service_extended_at, begin_at)) <= @due) OR
+       (status = ${S.IN_SERVICE} AND
+         begin_at + (CASE WHEN upgrade_is_pay = 1 THEN upgrade_total_time ELSE total_time END) * @minuteMs <= @now) OR
        (status = ${S.REFUND_REVIEW} AND refund_applied_at <= @due) OR
        (status = ${S.REFUND_PROCESSING} AND refund_reviewed_at <= @due))
      ORDER BY id`,
@@ -101,11 +112,11 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
   return {
     step,
 
-    /** Makes every move due at a pace of `stepMs` between two moves of one order; returns how many. */
-    runDue(stepMs: number): number {
-      const due = now() - stepMs
+    /** Makes every move due at `pace`; returns how many. */
+    runDue(pace: SimulationPace): number {
+      const due = now() - pace.stepMs
       let count = 0
-      for (const { id } of dueOrders.all({ due }) as { id: number }[]) if (step(id).ok) count++
+      for (const { id } of dueOrders.all({ due, now: now(), minuteMs: pace.serviceMinuteMs }) as { id: number }[]) if (step(id).ok) count++
       for (const { id } of dueComplaints.all({ due }) as { id: number }[]) {
         reply.run(COMPLAINT_REPLY, now(), id)
         count++

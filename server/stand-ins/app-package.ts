@@ -1,5 +1,4 @@
 import { crc32 } from 'node:zlib'
-import type { FastifyRequest } from 'fastify'
 
 /** Package names the download stand-in serves, e.g. `kelvara-1.5.7.apk`. */
 export const PACKAGE_NAME_PATTERN = /^kelvara-[0-9.]+\.apk$/
@@ -8,9 +7,9 @@ export function packageName(version: string): string {
   return `kelvara-${version}.apk`
 }
 
-/** This server's own address of the package, as the device that asked reaches it. */
-export function packageUrl(request: FastifyRequest, version: string): string {
-  return `${request.protocol}://${request.host}/web/download/${packageName(version)}`
+/** The package's address on this server, under its public origin. */
+export function packageUrl(origin: string, version: string): string {
+  return `${origin}/web/download/${packageName(version)}`
 }
 
 /**

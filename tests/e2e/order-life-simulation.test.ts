@@ -5,7 +5,12 @@ import { barButtons, headerOf, openDetailsFromCard, openOrdersTab, placePaidOrde
 
 // Slow enough that the details open before the service is over, even on a loaded machine.
 const STEP_MS = 4000
-const journey = serverAndBrowser({ KELVARA_TECH_SIM: '1', KELVARA_TECH_SIM_STEP_MS: String(STEP_MS) })
+// The order's service (the cheapest project, 60 minutes) lasts about one step.
+const journey = serverAndBrowser({
+  KELVARA_TECH_SIM: '1',
+  KELVARA_TECH_SIM_STEP_MS: String(STEP_MS),
+  KELVARA_TECH_SIM_SERVICE_MINUTE_MS: String(Math.ceil(STEP_MS / 60)),
+})
 
 /** A pull down from the top of the details, then what the strip shows once the reload has come. */
 async function pullAndRead(page: Page): Promise<number> {

@@ -49,45 +49,59 @@ describe.each([
 describe('updateUserPhone', () => {
   const PHONE = '13712345678'
   const bind = (token: string, phone: string, code: string) => server.call('/api/user/updateUserPhone', { phone, code }, token)
+  // The app asks for the code with the session it binds the number to.
+  const ask = (token: string, phone = PHONE) => server.call('/api/sms', { phone }, token)
 
   it('binds a number confirmed by its code', async () => {
     const { token } = await server.call('/api/wechat/login', { code: 'wxcode-binder01' })
-    await server.call('/api/sms', { phone: PHONE })
+    await ask(token)
     expect(await bind(token, PHONE, '1234')).toMatchObject({ code: 200 })
     expect((await current(token)).data.phone).toBe(PHONE)
   })
 
   it('makes the bound number sign in to the same account', async () => {
     const wechat = await server.call('/api/wechat/login', { code: 'wxcode-binder02' })
-    await server.call('/api/sms', { phone: PHONE })
+    await ask(wechat.token)
     await bind(wechat.token, PHONE, '1234')
     expect((await server.signIn(PHONE)).data.id).toBe(wechat.data.id)
   })
 
   it('refuses a wrong code and keeps the account without a number', async () => {
     const { token } = await server.call('/api/wechat/login', { code: 'wxcode-binder03' })
-    await server.call('/api/sms', { phone: PHONE })
+    await ask(token)
     expect(await bind(token, PHONE, '0000')).toMatchObject({ code: 400, msg: '验证码错误' })
     expect((await current(token)).data.phone).toBe('')
   })
 
-  it('refuses a code sent to another number', async () => {
+  it.each<[string, (token: string) => Promise<unknown>]>([
+    ['sent to another number', (token) => ask(token, '13712340000')],
+    ['asked while signed out (a sign-in code)', () => server.call('/api/sms', { phone: PHONE })],
+    ['another customer asked for', async () => ask((await server.call('/api/wechat/login', { code: 'wxcode-asker01' })).token)],
+  ])('refuses a code %s and keeps the account without a number', async (_case, askCode) => {
     const { token } = await server.call('/api/wechat/login', { code: 'wxcode-binder04' })
-    await server.call('/api/sms', { phone: '13712340000' })
+    await askCode(token)
     expect(await bind(token, PHONE, '1234')).toMatchObject({ code: 400, msg: '请先获取验证码' })
+    expect((await current(token)).data.phone).toBe('')
+  })
+
+  it('keeps a code asked for the change from signing in to that number', async () => {
+    const { token } = await server.call('/api/wechat/login', { code: 'wxcode-binder06' })
+    await ask(token)
+    expect(await server.call('/api/phone/login', { phone: PHONE, code: '1234', inviteCode: '' })).toMatchObject({ code: 400, msg: '请先获取验证码' })
+    expect((await bind(token, PHONE, '1234')).code).toBe(200)
   })
 
   it('refuses a number bound to another account', async () => {
     await server.signIn(PHONE)
     const { token } = await server.call('/api/apple/login', { identityToken: 'appleid-binder05' })
     server.advance(61_000)
-    await server.call('/api/sms', { phone: PHONE })
+    await ask(token)
     expect(await bind(token, PHONE, '1234')).toMatchObject({ code: 400, msg: '该手机号已绑定其他账号' })
   })
 
   it('changes the number of a phone account, freeing the old one', async () => {
     const old = await server.signIn('13700000001')
-    await server.call('/api/sms', { phone: PHONE })
+    await ask(old.token)
     expect((await bind(old.token, PHONE, '1234')).code).toBe(200)
     const fresh = await server.signIn('13700000001')
     expect(fresh.data.id).not.toBe(old.data.id)

@@ -34,6 +34,9 @@ export interface TestServer {
 
 export const T0 = Date.parse('2025-03-01T02:00:00Z')
 
+/** The address the test backend announces as its own (it never listens: requests are injected). */
+export const PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+
 /** A backend on a fresh temporary data folder, fixed SMS code "1234" unless overridden. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-test-'))
@@ -45,6 +48,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     distDir: path.join(dataDir, 'no-dist'),
     now: () => now,
     console: out,
+    publicOrigin: PUBLIC_ORIGIN,
     ...options,
   })
   const call = async (url: string, data?: SignRecord, token = '', client = '127.0.0.1'): Promise<Answer> => {

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { imageTypeOf } from '../../server/services/image-store'
-import { startServer, type TestServer } from './harness'
+import { PUBLIC_ORIGIN, startServer, type TestServer } from './harness'
 import { JPEG, policyFor, shopper, upload, type Shopper } from './order-fixture'
 
 let server: TestServer
@@ -38,9 +38,9 @@ describe('the image store', () => {
   it('issues a policy whose key the server makes, whatever the file is called', async () => {
     const policy = await policyFor(c, '../../server/app.ts')
     expect(Object.keys(policy).sort()).toEqual(['body', 'post', 'url'])
-    expect(policy.post).toBe('http://localhost:80/stand-in/image-store/upload')
+    expect(policy.post).toBe(`${PUBLIC_ORIGIN}/stand-in/image-store/upload`)
     expect(policy.body.key).toMatch(/^[0-9a-f]{32}$/)
-    expect(policy.url).toBe(`http://localhost:80/stand-in/image-store/files/${policy.body.key}`)
+    expect(policy.url).toBe(`${PUBLIC_ORIGIN}/stand-in/image-store/files/${policy.body.key}`)
     expect(JSON.stringify(policy)).not.toContain('app.ts')
     expect((await policyFor(c, '../../server/app.ts')).body.key).not.toBe(policy.body.key)
   })
@@ -115,5 +115,77 @@ describe('the image store', () => {
     await upload(server, policy, JPEG)
     expect((await get(`/uploads/${policy.body.key}`)).statusCode).toBe(404)
     expect((await get(`/uploads/../image-store/${policy.body.key}`)).statusCode).toBe(404)
+  })
+})
+
+describe('limits on uploads', () => {
+  const HOUR = 60 * 60_000
+  const ask = (who: Shopper) => who.call('/api/file', { fileName: '1.jpg' })
+
+  it('issues a customer 60 policies an hour, says why the 61st is refused, and issues again as the hour moves on', async () => {
+    const other = await shopper(server, '13900000202')
+    for (let i = 0; i < 60; i++) {
+      expect((await ask(c)).code).toBe(200)
+      server.advance(1000)
+    }
+    const refused = await ask(c)
+    expect(refused).toMatchObject({ code: 400, msg: '上传过于频繁，每小时最多上传60张图片，请稍后再试', data: null })
+    expect((await ask(other)).code).toBe(200)
+    // The first of the 60 was issued an hour ago, less the 60 s of the loop: one frees a second later.
+    server.advance(HOUR - 60_000 - 1)
+    expect((await ask(c)).code).toBe(400)
+    server.advance(1)
+    expect((await ask(c)).code).toBe(200)
+    expect((await ask(c)).code).toBe(400)
+  })
+
+  it('counts the setting’s number of policies', async () => {
+    const strict = await startServer({ uploadPoliciesPerHour: 2 })
+    try {
+      const who = await shopper(strict, '13900000203')
+      expect([(await ask(who)).code, (await ask(who)).code]).toEqual([200, 200])
+      expect(await ask(who)).toMatchObject({ code: 400, msg: '上传过于频繁，每小时最多上传2张图片，请稍后再试' })
+    } finally {
+      await strict.close()
+    }
+  })
+
+  describe('the disk budget', () => {
+    // Room for two of the largest pictures and a bit.
+    const MAX = 100
+    const FULL = '图片存储空间已满，暂时无法上传，请联系客服'
+    let small: TestServer
+    let who: Shopper
+    beforeEach(async () => {
+      small = await startServer({ imageMaxBytes: MAX, uploadDiskBudgetBytes: 250 })
+      who = await shopper(small, '13900000204')
+    })
+    afterEach(() => small.close())
+
+    const picture = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)])
+    const store = async (size: number) => (await upload(small, await policyFor(who), picture(size))).statusCode
+
+    it('issues policies while the largest picture still fits, then says the store is full', async () => {
+      expect([await store(MAX), await store(50)]).toEqual([200, 200])
+      // 150 used: 100 left, the largest picture still fits.
+      expect((await ask(who)).code).toBe(200)
+      expect(await store(30)).toBe(200)
+      // 180 used: 70 left.
+      expect(await ask(who)).toMatchObject({ code: 400, msg: FULL, data: null })
+    })
+
+    it('refuses an upload that would pass the budget, with the reason, and keeps what fits', async () => {
+      const policies = [await policyFor(who), await policyFor(who), await policyFor(who)]
+      const answers = []
+      for (const policy of policies) answers.push(await upload(small, policy, picture(MAX)))
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 507])
+      expect(answers[2].json()).toEqual({ ok: false, message: FULL })
+      expect((await get(new URL(policies[2].url).pathname)).statusCode).toBe(404)
+      expect(fs.readdirSync(path.join(small.dataDir, 'image-store'))).toHaveLength(2)
+    })
+
+    it('refuses a budget smaller than the largest picture at start', async () => {
+      await expect(startServer({ imageMaxBytes: MAX, uploadDiskBudgetBytes: MAX - 1 })).rejects.toThrow(/budget/)
+    })
   })
 })

@@ -299,7 +299,7 @@ describe('signing, evaluating and complaining', () => {
       ['a picture stored for the customer', async (own) => own, true],
       ['a picture stored for another customer', async () => storedPicture(server, await shopper(server, '13900000105')), false],
       ['an address issued but never uploaded to', async () => (await policyFor(c)).url, false],
-      ['the stored address on another host', async (own) => own.replace('localhost', 'example.com'), false],
+      ['the stored address on another host', async (own) => own.replace('127.0.0.1:8080', 'example.com'), false],
       ['an address elsewhere', async () => 'https://example.com/sign.jpg', false],
     ])('takes %s: accepted %s', async (_case, address, accepted) => {
       const own = await storedPicture(server, c)
@@ -466,7 +466,7 @@ describe('refund applications of the balance', () => {
       { id: expect.any(Number), withdrawal: 60, withdrawalStatus: 0, applyTime: '2025-03-01 10:01:01', alipayNo: 'zhang@example.com', userName: '张三', reason: '不再使用' },
     ])
     server.advance(MINUTE)
-    expect(techSideOf(server).runDue(MINUTE)).toBe(1)
+    expect(techSideOf(server).runDue({ stepMs: MINUTE, serviceMinuteMs: MINUTE })).toBe(1)
     expect((await records())[0].withdrawalStatus).toBe(1)
     expect((await c.call('/api/user/getCurrentUser')).data.balance).toBe(40)
     expect((await apply('40')).code).toBe(200)

@@ -20,23 +20,23 @@ afterEach(async () => {
 })
 
 const MINUTE = 60_000
-const runDue = (stepMs = MINUTE) => techSideOf(server).runDue(stepMs)
+const runDue = (stepMs = MINUTE, serviceMinuteMs = MINUTE) => techSideOf(server).runDue({ stepMs, serviceMinuteMs })
 const statusOf = async (id: number) => (await details(c, id)).orderStatus
 
 describe('the technician side at its pace', () => {
-  it('moves a paid order one step per minute, stamping each progress time', async () => {
+  it('moves a paid order one step per minute up to the service, which lasts its 60 minutes, stamping each progress time', async () => {
     await start()
     // Paid at 10:01:01 China time.
     const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
-    const steps: [number, string, string][] = [
-      [2, 'takeTime', '2025-03-01 10:02:01'],
-      [3, 'outTime', '2025-03-01 10:03:01'],
-      [4, 'arriveTime', '2025-03-01 10:04:01'],
-      [5, 'beginTime', '2025-03-01 10:05:01'],
-      [6, 'completeTime', '2025-03-01 10:06:01'],
+    const steps: [number, number, string, string][] = [
+      [2, MINUTE, 'takeTime', '2025-03-01 10:02:01'],
+      [3, MINUTE, 'outTime', '2025-03-01 10:03:01'],
+      [4, MINUTE, 'arriveTime', '2025-03-01 10:04:01'],
+      [5, MINUTE, 'beginTime', '2025-03-01 10:05:01'],
+      [6, 60 * MINUTE, 'completeTime', '2025-03-01 11:05:01'],
     ]
-    for (const [status, field, time] of steps) {
-      server.advance(MINUTE - 1)
+    for (const [status, after, field, time] of steps) {
+      server.advance(after - 1)
       expect(runDue()).toBe(0)
       expect(await statusOf(id)).toBe(status - 1)
       server.advance(1)
@@ -49,10 +49,10 @@ describe('the technician side at its pace', () => {
     expect(await statusOf(id)).toBe(6)
   })
 
-  it.each([5_000, 300_000])('keeps the pace of a %i ms step', async (stepMs) => {
+  it.each([5_000, 300_000])('keeps the pace of a %i ms step up to the service', async (stepMs) => {
     await start()
     const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
-    for (let status = 2; status <= 6; status++) {
+    for (let status = 2; status <= 5; status++) {
       server.advance(stepMs - 1)
       runDue(stepMs)
       expect(await statusOf(id)).toBe(status - 1)
@@ -80,23 +80,50 @@ describe('the technician side at its pace', () => {
     expect(await Promise.all(ids.map(statusOf))).toEqual([0, 6, 7, 10, 11])
   })
 
-  it('gives a running service a full step again after time is added', async () => {
-    await start()
-    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
-    for (let i = 0; i < 4; i++) {
-      server.advance(MINUTE)
-      runDue()
+  describe('the service lasts its minutes', () => {
+    type Bought = (id: number) => Promise<void>
+    const buy = (url: string, fields: Record<string, number>): Bought => async (id) => {
+      const bought = await c.call(url, { id, payType: 1, ...fields })
+      expect(bought.code).toBe(200)
+      expect((await notify(server, bought.data.payStr)).statusCode).toBe(200)
     }
-    expect(await statusOf(id)).toBe(5)
-    server.advance(30_000)
-    const bought = await c.call('/api/order/continueOrder', { id, payType: 1, projectId: cat.at98, projectQuantity: 1 })
-    await notify(server, bought.data.payStr)
-    server.advance(MINUTE - 1)
-    runDue()
-    expect(await statusOf(id)).toBe(5)
-    server.advance(1)
-    runDue()
-    expect(await statusOf(id)).toBe(6)
+    // at298 is 60 minutes a unit, at98 30, at498 90.
+    it.each<[string, { quantity?: number; serviceMinuteMs?: number; during?: () => Bought }, number]>([
+      ['one unit of 60 minutes', {}, 60 * MINUTE],
+      ['two units of 60 minutes', { quantity: 2 }, 120 * MINUTE],
+      ['60 minutes with 30 added during the service', { during: () => buy('/api/order/continueOrder', { projectId: cat.at98, projectQuantity: 1 }) }, 90 * MINUTE],
+      ['60 minutes upgraded to a 90-minute project', { during: () => buy('/api/order/upgradeOrder', { upgradeProjectId: cat.at498 }) }, 90 * MINUTE],
+      ['upgraded, then 30 added', {
+        during: () => async (id) => {
+          await buy('/api/order/upgradeOrder', { upgradeProjectId: cat.at498 })(id)
+          await buy('/api/order/continueOrder', { projectId: cat.at98, projectQuantity: 1 })(id)
+        },
+      }, 120 * MINUTE],
+      ['60 minutes at a second a service minute', { serviceMinuteMs: 1000 }, 60_000],
+    ])('%s: in service until then, completed after', async (_case, { quantity = 1, serviceMinuteMs = MINUTE, during }, lasts) => {
+      await start()
+      const id = await paidOrder(server, c, cat, { projectId: cat.at298, projectQuantity: quantity })
+      for (let i = 0; i < 4; i++) {
+        server.advance(MINUTE)
+        runDue(MINUTE, serviceMinuteMs)
+      }
+      expect(await statusOf(id)).toBe(5)
+      const begun = server.app.kelvara.now()
+      server.advance(lasts / 6)
+      await during?.()(id)
+      // Looked at every step through the service, as the running simulation does.
+      while (server.app.kelvara.now() < begun + lasts - MINUTE) {
+        server.advance(MINUTE)
+        runDue(MINUTE, serviceMinuteMs)
+        expect(await statusOf(id)).toBe(5)
+      }
+      server.advance(begun + lasts - 1 - server.app.kelvara.now())
+      runDue(MINUTE, serviceMinuteMs)
+      expect(await statusOf(id)).toBe(5)
+      server.advance(1)
+      expect(runDue(MINUTE, serviceMinuteMs)).toBe(1)
+      expect(await statusOf(id)).toBe(6)
+    })
   })
 
   it.each([
@@ -153,12 +180,13 @@ describe('the technician side at its pace', () => {
 describe('the simulation', () => {
   it('looks a few times per step, reports a failure and goes on, and stops', () => {
     vi.useFakeTimers()
-    const runDueSpy = vi.fn<(stepMs: number) => number>(() => 0)
+    const runDueSpy = vi.fn<TechSide['runDue']>(() => 0)
     const side = { runDue: runDueSpy, step: vi.fn() } as unknown as TechSide
     const out = { log: vi.fn(), error: vi.fn() }
-    const stop = startTechSimulation(side, 60_000, out)
+    const pace = { stepMs: 60_000, serviceMinuteMs: 1000 }
+    const stop = startTechSimulation(side, pace, out)
     vi.advanceTimersByTime(5000)
-    expect(runDueSpy.mock.calls).toEqual([[60_000]])
+    expect(runDueSpy.mock.calls).toEqual([[pace]])
     runDueSpy.mockImplementationOnce(() => {
       throw new Error('database is locked')
     })

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
 import { sign } from '../../src/utils/sign'
-import { startServer, type TestServer } from './harness'
+import { PUBLIC_ORIGIN, startServer, type TestServer } from './harness'
 
 let server: TestServer
 
@@ -14,7 +14,7 @@ afterAll(() => server.close())
 const get = (url: string) => server.app.inject({ method: 'GET', url, headers: { host: 'kelvara.test:8080' } })
 
 describe('getLastVersion', () => {
-  it('announces 1.5.7 with this server as the package address by default', async () => {
+  it('announces 1.5.7 with the package on the public origin, whatever Host the request names', async () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/appVersion/getLastVersion',
@@ -26,7 +26,7 @@ describe('getLastVersion', () => {
       msg: '操作成功',
       data: {
         versionName: '1.5.7',
-        androidUrl: 'http://192.168.1.20:8080/web/download/kelvara-1.5.7.apk',
+        androidUrl: `${PUBLIC_ORIGIN}/web/download/kelvara-1.5.7.apk`,
         iosUrl: expect.stringMatching(/^https:\/\/apps\.apple\.com\//),
       },
     })
