@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { canonicalJson } from '../../src/utils/canonical-json'
 import type { Db } from '../db/index'
 
 /** Answer to a key already used by this customer on this endpoint for another body: nothing is done. */
@@ -12,20 +13,6 @@ const KEY_PATTERN = /^[A-Za-z0-9_-]{1,100}$/
 
 export function isIdempotencyKey(key: string): boolean {
   return KEY_PATTERN.test(key)
-}
-
-/** JSON with the fields of every record in name order, so that a resent body digests alike whatever its field order. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`
-  if (value !== null && typeof value === 'object') {
-    const record = value as Record<string, unknown>
-    const fields = Object.keys(record)
-      .filter((name) => record[name] !== undefined)
-      .sort()
-      .map((name) => `${JSON.stringify(name)}:${canonicalJson(record[name])}`)
-    return `{${fields.join(',')}}`
-  }
-  return JSON.stringify(value)
 }
 
 export function bodyDigest(body: unknown): string {
