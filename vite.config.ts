@@ -9,6 +9,7 @@ import { constants as zlib } from 'node:zlib'
 import { DEFAULT_SIGN_KEY } from './src/config.defaults.ts'
 import { pageRows, tabBar } from './src/page-table.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
+import { ownFontsOnly } from './build/own-fonts.ts'
 
 const THEME_COLOR = '#1D8FEB'
 
@@ -83,7 +84,7 @@ export default defineConfig(({ command }) => ({
       ...(command === 'build' ? { '@vue/devtools-api': `${import.meta.dirname}/build/no-devtools.ts` } : {}),
     },
   },
-  css: { postcss: { plugins: [designUnits()] } },
+  css: { postcss: { plugins: [designUnits(), ownFontsOnly()] } },
   define: {
     // Every component here and in Vant is written with `setup`: the options API's code can go.
     __VUE_OPTIONS_API__: 'false',

@@ -11,6 +11,7 @@ import { runSeeds } from './db/seed'
 import { installApiConventions } from './http'
 import { listeningOrigin, publicOriginOf } from './origin'
 import { routeModules } from './routes/index'
+import { installSecurityHeaders, shellScriptHashes } from './security-headers'
 import { bookingFor } from './services/booking-orders'
 import { createCustomers } from './services/customers'
 import { createSessions } from './services/sessions'
@@ -152,6 +153,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Answers above 1 KB (JSON, the stand-ins' pages) go compressed; the app's files have their
   // compressed copies made by the build, which the static files below choose from.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  const distDir = options.distDir ?? path.join(REPO_DIR, 'dist')
+  await installSecurityHeaders(app, shellScriptHashes(distDir))
   app.decorate('kelvara', context)
   app.addHook('onClose', async () => {
     db.close()
@@ -170,7 +173,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => stop())
   }
 
-  const distDir = options.distDir ?? path.join(REPO_DIR, 'dist')
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: distDir,

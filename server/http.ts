@@ -5,6 +5,7 @@ import { sign, type SignRecord } from '../src/utils/sign'
 import type { AppContext } from './context'
 import { bodySchema, idOf, schemaMessage, type BodyFields } from './schema'
 import type { Customer } from './services/customers'
+import { idempotencyFor, isIdempotencyKey, KEY_INVALID_MSG, KEY_REUSED_MSG } from './services/idempotency'
 
 /** The answer every `/api/` call gets: `code` 200 is success, `msg` is shown to the customer. */
 export interface Envelope<T = unknown> {
@@ -57,7 +58,16 @@ export interface EndpointOptions<A extends boolean> {
   auth: A
   /** The body's fields; a body that fails them is refused with the failing field's text. */
   body?: BodyFields
+  /**
+   * A write that moves money or books time: sent again with the same `Idempotency-Key` header, it
+   * is answered with its first answer instead of being done again. The handler must then be
+   * synchronous, since it runs inside the transaction that records the key.
+   */
+  idempotent?: boolean
 }
+
+/** Code of the answer to a key reused for another body. */
+export const KEY_REUSED_CODE = 409
 
 export type EndpointHandler<A extends boolean> = (
   ctx: EndpointContext<A extends true ? Customer : Customer | null>,
@@ -120,7 +130,12 @@ export function endpoint<A extends boolean>(
         id: (name) => (blank(name) ? null : idOf(body[name])),
         blank,
       }
-      return handler(ctx as Parameters<EndpointHandler<A>>[0])
+      const run = () => handler(ctx as Parameters<EndpointHandler<A>>[0])
+      const key = firstHeader(request.headers['idempotency-key'])
+      if (!options.idempotent || key === '' || customer === null) return run()
+      if (!isIdempotencyKey(key)) return fail(400, KEY_INVALID_MSG)
+      const keyed = idempotencyFor(app).once(customer.id, path, key, body, run)
+      return keyed.kind === 'reused' ? fail(KEY_REUSED_CODE, KEY_REUSED_MSG) : keyed.answer
     },
   })
   app.route({

@@ -20,6 +20,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
     '/api/order/cancelOrder',
     {
       auth: true,
+      idempotent: true,
       body: {
         id: field.id({ msg: ORDER_MISSING_MSG }),
         orderId: field.id({ msg: ORDER_MISSING_MSG }),
@@ -39,7 +40,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, '/api/order/earlyEndOrder', { auth: true, body: ORDER_ID }, (ctx) =>
+  endpoint(app, '/api/order/earlyEndOrder', { auth: true, idempotent: true, body: ORDER_ID }, (ctx) =>
     answer(life.earlyEnd(ctx.customer.id, ctx.id('id') as number), '订单已结束'),
   )
 
@@ -48,6 +49,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
     '/api/order/continueOrder',
     {
       auth: true,
+      idempotent: true,
       body: {
         ...ORDER_ID,
         payType: PAY_TYPE,
@@ -68,7 +70,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     '/api/order/upgradeOrder',
-    { auth: true, body: { ...ORDER_ID, payType: PAY_TYPE, upgradeProjectId: field.id({ required: true, msg: '请选择项目' }) } },
+    { auth: true, idempotent: true, body: { ...ORDER_ID, payType: PAY_TYPE, upgradeProjectId: field.id({ required: true, msg: '请选择项目' }) } },
     (ctx) =>
       answer(
         booking.purchases.upgradeOrder(ctx.customer.id, ctx.id('id') as number, ctx.number('payType') as number, ctx.id('upgradeProjectId') as number),
@@ -139,6 +141,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
     '/api/withdrawal/applyWithdrawal',
     {
       auth: true,
+      idempotent: true,
       body: {
         withdrawalPrice: field.enteredAmount(20, { required: true, msg: '请填写正确的退款金额' }),
         alipayNo: field.text(50, { required: true, msg: '请填写真实账号' }),

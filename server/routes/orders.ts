@@ -32,6 +32,7 @@ export function orderRoutes(app: FastifyInstance): void {
     '/api/order/placeOrder',
     {
       auth: true,
+      idempotent: true,
       body: {
         addressId: field.id({ required: true, blank: true, msg: '请添加服务地址' }),
         payType: PAY_TYPE,
@@ -67,7 +68,7 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, '/api/order/payOrder', { auth: true, body: { ...ORDER_ID, payType: PAY_TYPE } }, (ctx) => {
+  endpoint(app, '/api/order/payOrder', { auth: true, idempotent: true, body: { ...ORDER_ID, payType: PAY_TYPE } }, (ctx) => {
     const paid = booking.payOrder(ctx.customer.id, ctx.id('id') as number, ctx.number('payType') as number)
     return paid.ok ? ok(paid.value) : fail(400, paid.msg)
   })

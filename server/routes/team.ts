@@ -138,7 +138,7 @@ export function teamRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     '/api/cash/apply',
-    { auth: true, body: { amount: field.enteredAmount(20, { required: true, msg: '请输入正确的提现金额' }) } },
+    { auth: true, idempotent: true, body: { amount: field.enteredAmount(20, { required: true, msg: '请输入正确的提现金额' }) } },
     (ctx) => {
       const applied = withdrawals.apply(ctx.customer.id, ctx.body.amount)
       return applied.ok ? ok(null, '提现申请已提交') : fail(400, applied.msg)

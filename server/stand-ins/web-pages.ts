@@ -28,9 +28,9 @@ ol{padding-left:20px}
 .btn.ghost{background:#fff;color:#1D8FEB;border:1px solid #1D8FEB}
 `
 
-/** Inline styles and scripts only; nothing may be fetched from elsewhere. */
+/** Inline styles and scripts only; nothing may be fetched from elsewhere. Only the app (this origin) may frame them, in its web view. */
 const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+  "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 function page(title: string, body: string, options: { style?: string; script?: string } = {}): string {
   return `<!doctype html>
@@ -53,6 +53,7 @@ function sendHtml(reply: FastifyReply, html: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    .header('X-Frame-Options', 'SAMEORIGIN')
     .header('Cache-Control', 'no-cache')
     .send(html)
 }

@@ -4,7 +4,8 @@ import type { AddressRecord } from '../components/address-info/address'
 import type { ReviewRecord } from '../components/evaluation/review'
 import type { ProjectRecord } from '../components/service-item/project'
 import type { TechnicianRecord } from '../components/technician-item/technician'
-import { ask } from './answer'
+import { actionKeys } from './action-key'
+import { ask, judge } from './answer'
 import type { CouponRecord } from './coupon-threshold'
 import type { ServeTimeEntry } from './default-time'
 import type { OrderRecord } from './order-status'
@@ -63,6 +64,22 @@ function post<Answer>(url: string, options: Pick<RequestOptions, 'endsSession'> 
   return <T extends Answer = Answer>(data?: SignRecord) => request<T>({ ...options, url, method: 'POST', data })
 }
 
+/**
+ * A write that moves money or books time. Each send carries its customer action's key: a resend
+ * after no answer (the customer tapping again after a time-out) is that same action, so the
+ * backend does it once; an answer ends the action. An answer that is no envelope (a proxy's error
+ * page) says nothing of whether the write was done, so it keeps the action open.
+ */
+function moneyWrite<Answer>(url: string): Endpoint<Answer> {
+  const keys = actionKeys()
+  return async <T extends Answer = Answer>(data?: SignRecord) => {
+    const action = keys.keyFor(data)
+    const response = await request<T>({ url, method: 'POST', data, actionKey: action.key })
+    if (judge(response).kind !== 'unanswered') action.answered()
+    return response
+  }
+}
+
 // Sign-in, account and app
 export const sms = post<Unread>('/api/sms')
 export const login = post<UserRecord>('/api/phone/login')
@@ -97,15 +114,15 @@ export const deleteUserAddress = post<Unread>('/api/userAddress/deleteUserAddres
 export const setDefault = post<Unread>('/api/userAddress/setDefault')
 
 // Orders
-export const placeOrder = post<PayStrRecord>('/api/order/placeOrder')
-export const payOrder = post<PayStrRecord>('/api/order/payOrder')
+export const placeOrder = moneyWrite<PayStrRecord>('/api/order/placeOrder')
+export const payOrder = moneyWrite<PayStrRecord>('/api/order/payOrder')
 export const getOrderPage = post<PageRecord<OrderRecord>>('/api/order/getOrderPage')
 export const getOrderById = post<OrderRecord>('/api/order/getOrderById')
 export const deleteOrder = post<Unread>('/api/order/deleteOrder')
-export const cancelOrder = post<Unread>('/api/order/cancelOrder')
-export const earlyEndOrder = post<Unread>('/api/order/earlyEndOrder')
-export const continueOrder = post<PayStrRecord>('/api/order/continueOrder')
-export const upgradeOrder = post<PayStrRecord>('/api/order/upgradeOrder')
+export const cancelOrder = moneyWrite<Unread>('/api/order/cancelOrder')
+export const earlyEndOrder = moneyWrite<Unread>('/api/order/earlyEndOrder')
+export const continueOrder = moneyWrite<PayStrRecord>('/api/order/continueOrder')
+export const upgradeOrder = moneyWrite<PayStrRecord>('/api/order/upgradeOrder')
 export const userSignOrder = post<Unread>('/api/order/userSignOrder')
 export const evaluateOrder = post<Unread>('/api/order/evaluateOrder')
 export const deleteEvaluateOrder = post<Unread>('/api/order/deleteEvaluateOrder')
@@ -115,7 +132,7 @@ export const complainOrder = post<Unread>('/api/order/complainOrder')
 // types with the screens that read them.
 export const getUserCouponPage = post<PageRecord<CouponRecord>>('/api/coupon/getUserCouponPage')
 export const getIncomeInfo = post<IncomeRecord>('/api/cash/getIncomeInfo')
-export const apply = post<Unread>('/api/cash/apply')
+export const apply = moneyWrite<Unread>('/api/cash/apply')
 export const getCashPage = post<PageRecord<unknown>>('/api/cash/getCashPage')
 export const getInviteTop = post<unknown[]>('/api/team/getInviteTop')
 export const teamDetail = post<import('./team').TeamSummary>('/api/team/teamDetail')
@@ -128,7 +145,7 @@ export const settleApply = post<Unread>('/api/settle/apply')
 export const getRechargeRecord = post<PageRecord<import('./money-records').RechargeRecord>>('/api/record/getRechargeRecord')
 export const getConsumeRecordPage = post<PageRecord<import('./money-records').ConsumeRecord>>('/api/record/getConsumeRecordPage')
 export const getRefoundlListr = post<import('./money-records').RefundRecord[]>('/api/record/getRefoundlListr')
-export const applyWithdrawal = post<Unread>('/api/withdrawal/applyWithdrawal')
+export const applyWithdrawal = moneyWrite<Unread>('/api/withdrawal/applyWithdrawal')
 export const getWithdrawalRecord = post<PageRecord<unknown>>('/api/withdrawal/getWithdrawalRecord')
 
 /**

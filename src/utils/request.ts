@@ -1,5 +1,6 @@
 import { device } from '../platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS, SIGN_KEY } from '../config'
+import { IDEMPOTENCY_HEADER } from './action-key'
 import { noticeAnswer } from './answer'
 import { getToken } from './session'
 import { sign, type SignRecord } from './sign'
@@ -33,6 +34,8 @@ export interface RequestOptions {
   cb?: () => void
   /** The call ends the session itself (sign-out): a refusal of the token is no news to tell. */
   endsSession?: boolean
+  /** The customer action a money write belongs to: the backend does the write once per key. */
+  actionKey?: string
 }
 
 /**
@@ -40,12 +43,13 @@ export interface RequestOptions {
  * with whatever answer arrives; rejects only when none does. It judges nothing in the answer.
  */
 export default async function request<T = unknown>(options: RequestOptions): Promise<RawResponse<T>> {
-  const headers = {
+  const headers: Record<string, string> = {
     'Content-Type': options.header || 'application/json',
     sign: sign(options.data, SIGN_KEY),
     // Read now, so that a token stored by a sign-in counts for the very next call.
     Authorization: getToken(),
   }
+  if (options.actionKey) headers[IDEMPOTENCY_HEADER] = options.actionKey
   try {
     const response = await device.http.request({
       url: options.newURL || BASE_URL + (options.url ?? ''),

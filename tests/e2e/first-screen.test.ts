@@ -119,6 +119,28 @@ describe('installed and offline', () => {
     for (const size of [192, 512]) expect((await fetch(`${running.server.baseUrl}/static/logo/${size}.png`)).status).toBe(200)
   })
 
+  it('leaves the backend’s web pages to the backend, though the worker keeps the shell', async () => {
+    // Signed out: the sign-in page is the first page, and the worker is registered under it too.
+    const { context, page } = await openPhone(running.browser, running.server.baseUrl, { serviceWorkers: 'allow' })
+    await onTop(page, 'pages/login/login')
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    for (const [path, title] of [
+      ['/web/agreement', '软件许可协议'],
+      ['/web/privacy', '隐私政策'],
+      ['/web/invite/?id=ABC123', '邀请好友'],
+    ]) {
+      const response = await page.goto(`${running.server.baseUrl}${path}`)
+      expect(response?.fromServiceWorker(), path).toBe(false)
+      await expect.poll(() => page.title()).toBe(title)
+      // Back to the app, so that the worker controls the next navigation too.
+      await page.goto(running.server.baseUrl)
+      await onTop(page, 'pages/login/login')
+    }
+    await context.close()
+  })
+
   it('a second visit starts from the kept copy, and offline the shell and its pages still open', async () => {
     const storage = await signedIn('13800000014')
     const { context, page } = await openPhone(running.browser, running.server.baseUrl, { storage, serviceWorkers: 'allow' })

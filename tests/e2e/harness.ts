@@ -265,7 +265,9 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   )
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
+  // Run by the test driver, not as a script of the page: the app's security policy admits no
+  // inline script other than its shell's.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
   return page.evaluate(async () => {
     const runner = (window as unknown as { axe: typeof import('axe-core') }).axe
     const results = await runner.run(document, { resultTypes: ['violations'] })

@@ -51,7 +51,8 @@ async function bookAndPay(token: string): Promise<{ id: number; totalFen: number
   return { id: order.id, totalFen: Math.round(order.totalAmount * 100) }
 }
 
-const percentFen = (fen: number, percent: number) => Math.round((fen * percent) / 100)
+// Rewards are rounded down to the fen (README, Settings).
+const percentFen = (fen: number, percent: number) => Math.floor((fen * percent) / 100)
 /** Yuan as the team pages write them: no trailing zeros. */
 const shown = (fen: number) => String(fen / 100)
 const figures = (page: Page, selector: string) => topPage(page).locator(selector).allInnerTexts()

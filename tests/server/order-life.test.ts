@@ -394,6 +394,13 @@ describe('signing, evaluating and complaining', () => {
       expect([await complaints(null), await complaints(0), await complaints(1)]).toEqual([[id], [], [id]])
     })
 
+    it('takes three pictures, the most there may be', async () => {
+      const pictures = []
+      for (let i = 0; i < 3; i++) pictures.push(await storedPicture(server, c))
+      expect(await complain({ complainImg: pictures.join(',') })).toMatchObject({ code: 200 })
+      expect((await details(c, id)).complainImg).toBe(pictures.join(','))
+    })
+
     it('lists the latest complaint first, whichever order was placed first', async () => {
       const later = await paidOrder(server, c, cat, { projectId: cat.at98, subscribeTime: '18:00' })
       moveTo(server, later, 6)

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ORDER_STATUS as S } from '../../src/utils/order-status'
 import { startServer, type TestServer } from './harness'
-import { catalogue, moveTo, paidOrder, shopper, type Catalogue, type Shopper } from './order-fixture'
+import { catalogue, moveTo, notify, paidOrder, shopper, type Catalogue, type Shopper } from './order-fixture'
 
 let server: TestServer
 let cat: Catalogue
@@ -58,6 +58,22 @@ describe('commission from the team', () => {
     for (const [i, [project, ending]] of orders.entries()) await order(friend, project, ending, times[i])
     expect(await summary()).toMatchObject({ userCount: 1, ...expected, withdrawing: 0, withdrawComplete: 0 })
     expect((await inviter.call('/api/cash/getIncomeInfo')).data.commission).toBe(expected.withdraw)
+  })
+
+  it('bases the rewards on all the member paid, time added and upgrade included, each rounded down to the fen', async () => {
+    // Rates whose rewards fall between two fen: 624 yuan at 10.03 % is 62.5872, at 0.03 % 0.1872.
+    await start({ firstRewardPercent: 10.03, teamRewardPercent: 0.03 })
+    const friend = await member('13900000402')
+    const id = await order(friend, 'at298', 'inService', '14:00')
+    const added = await friend.call('/api/order/continueOrder', { id, payType: 1, projectId: cat.at98, projectQuantity: 1 })
+    expect((await notify(server, added.data.payStr)).statusCode).toBe(200)
+    const upgraded = await friend.call('/api/order/upgradeOrder', { id, payType: 1, upgradeProjectId: cat.at498 })
+    expect((await notify(server, upgraded.data.payStr)).statusCode).toBe(200)
+    moveTo(server, id, S.COMPLETED)
+    // 326 paid for the order, 98 for the time added, 200 for the upgrade from 298 to 498.
+    expect(await summary()).toMatchObject({ firstIncome: 62.58, teamIncome: 0.18, withdraw: 62.76 })
+    const [row] = (await inviter.call('/api/team/consumePage', { pageNum: 1, pageSize: 10 })).data.list
+    expect(row).toMatchObject({ payAmount: 624, firstIncome: 62.58, teamIncome: 0.18 })
   })
 
   it('counts only the customer’s own team, once per member, at the rates set', async () => {

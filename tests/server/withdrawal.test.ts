@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SignRecord } from '../../src/utils/sign'
 import { ORDER_STATUS as S } from '../../src/utils/order-status'
+import { openDatabase } from '../../server/db/index'
+import { createCommission } from '../../server/services/commission'
 import { teamFor } from '../../server/services/team'
+import { createWithdrawals } from '../../server/services/withdrawals'
 import { startServer, type TestServer } from './harness'
 import { catalogue, moveTo, paidOrder, shopper, type Shopper } from './order-fixture'
 
@@ -78,6 +81,44 @@ describe('withdrawal amounts', () => {
     expect(answers.filter((a) => a.code === 400).map((a) => a.msg)).toEqual(Array(9).fill('提现金额不能超过可提现余额'))
     expect(await balance()).toBe(0)
     expect((await inviter.call('/api/team/teamDetail')).data).toMatchObject({ withdraw: 0, withdrawing: 300 })
+  })
+})
+
+describe('a withdrawal on another connection to the same database', () => {
+  // One process on a synchronous driver runs each application whole, so parallel calls cannot
+  // meet; another connection on the file can, as a second server process would.
+  it('cannot spend the money between the balance check and the new row of the first', async () => {
+    expect((await bindCard(inviter)).code).toBe(200)
+    const { db, now } = server.app.kelvara
+    db.prepare('UPDATE orders SET total_fen = 30000 WHERE customer_id <> ?').run(inviter.customerId)
+    expect(await balance()).toBe(300)
+    const rates = teamFor(server.app).commission.rates
+    const otherDb = openDatabase(server.dataDir)
+    otherDb.pragma('busy_timeout = 0')
+    const other = createWithdrawals(otherDb, now, createCommission(otherDb, rates))
+    let meanwhile: unknown = 'not sent'
+    // The first application reads the clock for its new row, after it has checked the balance.
+    const clock = () => {
+      if (meanwhile === 'not sent') {
+        try {
+          meanwhile = other.apply(inviter.customerId, '300')
+        } catch (error) {
+          meanwhile = error
+        }
+      }
+      return now()
+    }
+    const first = createWithdrawals(db, clock, createCommission(db, rates))
+    try {
+      first.apply(inviter.customerId, '300')
+    } catch {
+      // Either may lose; what counts is that not both are paid.
+    } finally {
+      otherDb.close()
+    }
+    expect(meanwhile).not.toBe('not sent')
+    expect(db.prepare('SELECT COUNT(*) FROM withdrawals WHERE customer_id = ?').pluck().get(inviter.customerId)).toBe(1)
+    expect(await balance()).toBe(0)
   })
 })
 
