@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Emitter } from '@/platform/events'
 import { startApp, type AppHarness } from '../helpers/app'
-import { noAnswer } from '../helpers/fakes'
+import { noAnswer, type Answer } from '../helpers/fakes'
 import type { ProjectRecord } from '@/components/service-item/project'
 
 const BANNERS = '/api/banner/getBannerPage'
@@ -136,6 +136,63 @@ describe('home page', () => {
   })
 })
 
+/** An answer held until the test releases it, as on a slow network. */
+function held(): { route: Answer; release: (answer: Answer) => void } {
+  let release: (answer: Answer) => void = () => undefined
+  const pending = new Promise<Answer>((resolve) => (release = resolve))
+  return { route: { pending }, release }
+}
+
+const waitingIn = (selector: string) => app.top().querySelectorAll(`${selector} [role="status"]`).length
+
+describe('home page while its data is on its way', () => {
+  it('the banner and the list show a loading state, not a bare blue block and nothing', async () => {
+    const bannerAnswer = held()
+    const projectAnswer = held()
+    app = await startApp({
+      storage: { token: 't', userInfo: '{}' },
+      backend: ({ backend }) => void backend.on(BANNERS, bannerAnswer.route).on(PROJECTS, projectAnswer.route),
+    })
+    expect(waitingIn('.home-banner')).toBe(1)
+    expect(waitingIn('.home-list')).toBeGreaterThan(0)
+
+    bannerAnswer.release(banners(2))
+    projectAnswer.release({ code: 200, msg: 'ok', data: byType[0] })
+    await app.settle()
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(2)
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    expect(app.top().querySelectorAll('[role="status"]')).toHaveLength(0)
+  })
+})
+
+describe('home page after a start without network', () => {
+  async function offlineStart(failing: { banners: boolean; projects: boolean }) {
+    app = await startApp({
+      storage: { token: 't', userInfo: '{}' },
+      backend: ({ backend }) =>
+        void backend
+          .on(BANNERS, failing.banners ? noAnswer() : banners(3))
+          .on(PROJECTS, failing.projects ? noAnswer() : { code: 200, msg: 'ok', data: byType[0] }),
+    })
+    app.backend.on(BANNERS, banners(3)).on(PROJECTS, { code: 200, msg: 'ok', data: byType[0] })
+    return app
+  }
+
+  it.each([
+    ['both failed', { banners: true, projects: true }, { banners: 2, projects: 2 }],
+    ['only the banners failed', { banners: true, projects: false }, { banners: 2, projects: 1 }],
+    ['only the projects failed', { banners: false, projects: true }, { banners: 1, projects: 2 }],
+  ])('%s: one retry brings back what failed, and only that', async (_case, failing, asked) => {
+    await offlineStart(failing)
+    expect(app.top().querySelectorAll('[role="alert"]')).toHaveLength(1)
+    await app.tap('点击重试')
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(3)
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    expect(app.top().querySelectorAll('[role="alert"]')).toHaveLength(0)
+    expect({ banners: app.backend.sent(BANNERS).length, projects: app.backend.sent(PROJECTS).length }).toEqual(asked)
+  })
+})
+
 describe('home page navigation', () => {
   const tapBanner = async (index: number) => {
     app.top().querySelectorAll<HTMLElement>('.home-banner-item')[index].click()
@@ -253,6 +310,18 @@ describe('project details', () => {
     expect(sent()).toEqual([{}])
     expect(app.backend.sent(TECHS)).toEqual([])
     expect(app.text()).toContain('暂无理疗师数据')
+  })
+
+  it('while the project is on its way shows a loading state instead of "分钟", "￥" and "已人选择"', async () => {
+    const answer = held()
+    await details(answer.route)
+    expect(app.text()).not.toContain('已人选择')
+    expect(app.text()).not.toContain('￥')
+    expect(app.top().querySelectorAll('[role="status"]').length).toBeGreaterThan(0)
+    answer.release({ code: 200, msg: 'ok', data: full })
+    await app.settle()
+    expect(app.text()).toContain('已120人选择')
+    expect(app.top().querySelectorAll('[role="status"]')).toHaveLength(0)
   })
 
   it('a second tap on "选择技师" while the choice opens does not open it twice', async () => {

@@ -71,6 +71,7 @@ async function directory(visit: Visit = {}) {
   return app
 }
 
+const positionNotice = () => app.top().querySelector('[role="alert"]')?.textContent ?? ''
 const cardNames = () => [...app.top().querySelectorAll('.tech-name')].map((el) => el.textContent)
 const card = (name: string) =>
   [...app.top().querySelectorAll<HTMLElement>('.tech-card')].find((el) => el.querySelector('.tech-name')?.textContent === name) as HTMLElement
@@ -117,29 +118,48 @@ describe('technician directory: loading', () => {
     expect(app.text()).toContain('暂无理疗师数据')
   })
 
-  it('without a token reads the position but asks for no technicians and shows no empty state', async () => {
+  it('without a token reads the position, asks for no technicians and offers the sign-in instead of a blank page', async () => {
     const location = positions(TIANJIN)
     await directory({ token: false, location })
     expect(location.asked).toBe(1)
     expect(app.backend.sent(TECHS)).toEqual([])
+    expect(app.text()).toContain('登录后查看附近的理疗师')
     expect(app.text()).not.toContain('暂无理疗师数据')
+    await app.tap('请登录')
+    expect(app.routes().at(-1)).toBe('pages/login/login')
   })
 
-  it('with the position refused shows the empty state and asks nothing; a city choice asks for the position again', async () => {
+  it('with the position refused says it is needed and how to allow it, asks nothing, and lists once a retry gets it', async () => {
     const location = positions(REFUSED, TIANJIN)
     await directory({ location, routes: { [TECHS]: page([tech(1)]) } })
-    expect(app.text()).toContain('暂无理疗师数据')
-    expect(app.ui.toastTitles).toEqual(['未获得定位权限'])
     expect(app.backend.sent(TECHS)).toEqual([])
+    expect(positionNotice()).toContain('未获得定位权限')
+    expect(positionNotice()).toContain('允许本应用使用位置信息')
+    expect(app.text()).not.toContain('暂无理疗师数据')
+    // Told once, in the list's place.
+    expect(app.ui.toastTitles).toEqual([])
 
+    await app.tap('点击重试')
+    expect(location.asked).toBe(2)
+    expect(app.backend.last(TECHS)?.data).toMatchObject({ city: '天津市', longitude: 117.2, latitude: 39.13 })
+    expect(cardNames()).toEqual(['技师1'])
+    expect(app.top().querySelector('[role="alert"]')).toBeNull()
+  })
+
+  it.each<[string, LocationResult[], { longitude: number | null; latitude: number | null }]>([
+    ['allowed by then', [REFUSED, TIANJIN], { longitude: 117.2, latitude: 39.13 }],
+    ['still refused', [REFUSED], { longitude: null, latitude: null }],
+  ])('after a refused position, a chosen city asks the position again and lists that city (%s)', async (_case, outcomes, coordinates) => {
+    const location = positions(...outcomes)
+    await directory({ location, routes: { [TECHS]: (req) => page(req.data?.city === '武汉市' ? [tech(8)] : []) } })
     app.top().querySelector<HTMLElement>('.techs-triangle-hit')?.click()
     await app.settle()
     await app.tap('武汉市')
     await app.tap('确认')
     expect(location.asked).toBe(2)
-    // The chosen city is kept; the coordinates are the customer's own.
-    expect(app.backend.last(TECHS)?.data).toMatchObject({ city: '武汉市', longitude: 117.2, latitude: 39.13, pageNum: 1 })
-    expect(cardNames()).toEqual(['技师1'])
+    expect(app.backend.sent(TECHS).map((r) => r.data)).toEqual([{ searchKeys: '', city: '武汉市', ...coordinates, pageNum: 1, pageSize: 10 }])
+    expect(cardNames()).toEqual(['技师8'])
+    expect(app.top().querySelector('[role="alert"]')).toBeNull()
     expect(app.text()).not.toContain('暂无理疗师数据')
   })
 
@@ -414,11 +434,25 @@ describe('technician choice for a project', () => {
     expect(app.text()).not.toContain('没有更多')
   })
 
-  it('with the position refused ends the load as failed without asking', async () => {
-    await choice(PROJECT, { location: positions(REFUSED), routes: { [TECHS]: page([tech(1)]) } })
+  it('with the position refused says only that it is needed and how to allow it; the retry lists once it is allowed', async () => {
+    const location = positions(REFUSED, TIANJIN)
+    await choice(PROJECT, { location, routes: { [TECHS]: page([tech(1)]) } })
     expect(app.backend.sent(TECHS)).toEqual([])
+    expect(positionNotice()).toContain('允许本应用使用位置信息')
+    expect(app.text()).not.toContain('加载失败，点击重试')
+    expect(app.text()).not.toContain('暂无理疗师数据')
+    expect(app.ui.toastTitles).toEqual([])
+
+    await app.tap('点击重试')
+    expect(app.backend.last(TECHS)?.data).toMatchObject({ projectId: 7, longitude: 117.2, latitude: 39.13 })
+    expect(cardNames()).toEqual(['技师1'])
+    expect(app.top().querySelector('[role="alert"]')).toBeNull()
+  })
+
+  it('a page that got no answer offers its retry line without also claiming there are no technicians', async () => {
+    await choice(PROJECT, { routes: { [TECHS]: noAnswer() } })
     expect(app.text()).toContain('加载失败，点击重试')
-    expect(app.ui.toastTitles).toEqual(['未获得定位权限'])
+    expect(app.text()).not.toContain('暂无理疗师数据')
   })
 
   it('"立即预约" books quantity 1 of the chosen project with this technician', async () => {

@@ -67,6 +67,18 @@ describe('invitation page: the invited people', () => {
     expect(app.text()).not.toContain('头像')
   })
 
+  it('while the record is on its way shows a loading state, neither the bare table nor the empty lines', async () => {
+    let release: (answer: Answer) => void = () => undefined
+    await invitePage({ routes: { [INVITED]: { pending: new Promise<Answer>((resolve) => (release = resolve)) } } })
+    expect(app.top().querySelectorAll('.invite-box [role="status"]')).toHaveLength(1)
+    expect(app.text()).not.toContain('邀请列表')
+    for (const line of EMPTY_LINES) expect(app.text()).not.toContain(line)
+    release(ok([]))
+    await app.settle()
+    for (const line of EMPTY_LINES) expect(app.text()).toContain(line)
+    expect(app.top().querySelectorAll('[role="status"]')).toHaveLength(0)
+  })
+
   it('shows one row per person with the date part of the time and a default avatar when none', async () => {
     await invitePage({
       routes: {

@@ -31,6 +31,8 @@ async function start(api: string, data: Answer, failure: Answer = noAnswer(), { 
     services: { location: located },
     backend: ({ backend, network }) => {
       network.online = online
+      // The home tab's banners come, so that what these cases hold back is the one thing failing.
+      backend.on('/api/banner/getBannerPage', page([]))
       for (const [path, answer] of Object.entries(routes)) backend.on(path, answer)
       backend.on(api, () => (failing ? failure : data))
     },

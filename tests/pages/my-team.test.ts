@@ -111,6 +111,23 @@ describe('team summary: figures', () => {
   })
 })
 
+describe('team summary while its figures are on their way', () => {
+  it('waits in the name and every figure instead of showing zeros, then shows what came', async () => {
+    let release: (answer: Answer) => void = () => undefined
+    await openSummary({ detail: { pending: new Promise<Answer>((resolve) => (release = resolve)) } })
+    expect(withdrawable()).toBeUndefined()
+    expect(['团队总人数', '未入账(元)', '提现中(元)', '已提现(元)', '直推奖收益(元)', '团队奖收益(元)'].map(figure)).toEqual(Array(6).fill(undefined))
+    // The name and the seven figures.
+    expect(app.top().querySelectorAll('[role="status"]')).toHaveLength(8)
+    release(detail({ username: '小林', userCount: 2, withdraw: 12.5, notRecorded: 1, withdrawing: 0, withdrawComplete: 100, firstIncome: 3, teamIncome: 0.5 }))
+    await app.settle()
+    expect(app.top().querySelectorAll('[role="status"]')).toHaveLength(0)
+    expect(withdrawable()).toBe('12.5')
+    expect(figure('团队总人数')).toBe('2')
+    expect(app.top().querySelector('.my-team-name')?.textContent).toBe('小林')
+  })
+})
+
 describe('team summary: consumption records', () => {
   it('asks page 1 of ten with no date and draws each record with its two rewards', async () => {
     await openSummary({ consume: page([consume('阿青'), consume('大周', { avatar: '', firstIncome: 0, teamIncome: 0.1 + 0.2 })]) })

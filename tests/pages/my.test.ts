@@ -247,3 +247,88 @@ describe('personal centre: hot technicians', () => {
     expect(app.routes().at(-1)).toBe('pages/popup-payment/popup-payment')
   })
 })
+
+/** An answer held until the test releases it, as on a slow network. */
+function held(): { route: Answer; release: (answer: Answer) => void } {
+  let release: (answer: Answer) => void = () => undefined
+  const pending = new Promise<Answer>((resolve) => (release = resolve))
+  return { route: { pending }, release }
+}
+
+const waiting = () => app.top().querySelectorAll('[role="status"]').length
+
+describe('personal centre: while the fresh record is on its way', () => {
+  it('shows the stored copy, never the signed-out header, and its tiles open their pages', async () => {
+    const user = held()
+    await personalCentre({ stored: { ...customer, username: '旧名', likeCount: 9 }, routes: { [USER]: user.route } })
+    expect(app.top().querySelector('.my-name')?.textContent).toBe('旧名')
+    expect(counts()).toEqual(['9', '2'])
+    await app.tap('我的收藏')
+    expect(app.routes().at(-1)).toBe('pages/collect-list/collect-list')
+
+    user.release(ok(customer))
+    await app.settle()
+    await switchTab({ url: '/pages/my/my' })
+    await app.settle()
+    expect(app.top().querySelector('.my-name')?.textContent).toBe('小林')
+  })
+
+  it('without a stored copy waits in the name and counts, and a tile tap does not send the customer to sign in', async () => {
+    const user = held()
+    app = await startApp({
+      storage: { token: 't' },
+      services: { location: fixed(TIANJIN) },
+      backend: ({ backend }) => void backend.on(USER, user.route).on(TECHS, ok({ list: [tech(1)] })),
+    })
+    await switchTab({ url: '/pages/my/my' })
+    await app.settle()
+    expect(app.text()).not.toContain('授权登录')
+    expect(app.top().querySelectorAll('.my-head [role="status"], .my-tiles [role="status"]')).toHaveLength(3)
+    await app.tap('我的收藏')
+    expect(app.routes().at(-1)).toBe('pages/my/my')
+
+    user.release(ok(customer))
+    await app.settle()
+    expect(app.top().querySelector('.my-name')?.textContent).toBe('小林')
+    expect(counts()).toEqual(['3', '2'])
+    expect(waiting()).toBe(0)
+  })
+})
+
+describe('personal centre: the hot technicians in each state', () => {
+  const hot = () => app.top().querySelector('.hot')?.textContent ?? ''
+
+  it('signed out: a sign-in offer under the title instead of nothing', async () => {
+    await personalCentre({ signedIn: false })
+    expect(hot()).toContain('登录后查看附近的热门技师')
+    await app.tap('请登录', app.top().querySelector('.hot')!)
+    expect(app.routes().at(-1)).toBe(LOGIN)
+  })
+
+  it('while the list is on its way: a loading state, then the cards', async () => {
+    const techs = held()
+    await personalCentre({ routes: { [TECHS]: techs.route } })
+    expect(app.top().querySelectorAll('.hot [role="status"]').length).toBeGreaterThan(0)
+    techs.release(ok({ list: [tech(1)] }))
+    await app.settle()
+    expect(cardNames()).toEqual(['技师1'])
+    expect(app.top().querySelectorAll('.hot [role="status"]')).toHaveLength(0)
+  })
+
+  it('an empty list says there are none', async () => {
+    await personalCentre({ routes: { [TECHS]: ok({ list: [] }) } })
+    expect(hot()).toContain('暂无理疗师数据')
+  })
+
+  it('the position refused: says it is needed and how to allow it; the retry asks it again and lists', async () => {
+    let allowed = false
+    const location = { getLocation: () => Promise.resolve<LocationResult>(allowed ? TIANJIN : { type: 'failed', message: '未获得定位权限' }) }
+    await personalCentre({ location, routes: { [TECHS]: ok({ list: [tech(2)] }) } })
+    expect(hot()).toContain('允许本应用使用位置信息')
+    expect(app.ui.toastTitles).toEqual([])
+    allowed = true
+    await app.tap('点击重试', app.top().querySelector('.hot')!)
+    expect(cardNames()).toEqual(['技师2'])
+    expect(app.top().querySelector('.hot [role="alert"]')).toBeNull()
+  })
+})

@@ -135,10 +135,11 @@ describe('technician directory', () => {
     expect(near.distance).toBe(0)
   })
 
-  it('answers no distance when no position is given', async () => {
-    const list = await techPage({ city: '武汉市', longitude: '', latitude: '' })
-    expect(list.length).toBeGreaterThan(0)
-    expect(list.every((t) => !('distance' in t))).toBe(true)
+  // The app sends null while the position is refused and the customer has chosen a city.
+  it.each(['', null])('lists the chosen city without distances when the position is %j', async (unknown) => {
+    const list = await techPage({ city: '武汉市', longitude: unknown, latitude: unknown })
+    expect(list).toHaveLength(DEMO_TECHS.filter((t) => t.city === '武汉市').length)
+    expect(list.every((t) => t.city === '武汉市' && !('distance' in t))).toBe(true)
   })
 
   it('answers the fields the card reads', async () => {

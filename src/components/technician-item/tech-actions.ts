@@ -93,26 +93,39 @@ export function useOpenProjectSheet(): (record: TechnicianRecord, techId: Techni
 }
 
 /**
- * The customer's position, asked once and kept. A failed ask is told to the customer and asked
- * again next time. The city fills in only while none is set, so a city the customer chose wins.
+ * The customer's position, asked once and kept; a failed ask is asked again next time. The city
+ * fills in only while none is set, so a city the customer chose wins. `failure` holds why the last
+ * ask failed: a page that says so in its list's place takes `inPlace`, others have it toasted.
  */
-export function usePosition() {
+export function usePosition({ inPlace = false }: { inPlace?: boolean } = {}) {
   const longitude = ref<number | null>(null)
   const latitude = ref<number | null>(null)
   const city = ref('')
+  const failure = ref<string | null>(null)
 
   async function know(): Promise<boolean> {
     if (longitude.value !== null && latitude.value !== null) return true
     const position = await device.location.getLocation()
     if (position.type === 'failed') {
-      device.ui.toast({ title: position.message, duration: 2000 })
+      failure.value = position.message
+      if (!inPlace) device.ui.toast({ title: position.message, duration: 2000 })
       return false
     }
+    failure.value = null
     longitude.value = position.longitude
     latitude.value = position.latitude
     if (!city.value) city.value = position.city
     return true
   }
 
-  return { longitude, latitude, city, know }
+  return { longitude, latitude, city, failure, know }
+}
+
+/**
+ * What a list of nearby technicians says in its place while the position is missing: why, that
+ * the list needs it, and how to allow it before trying again.
+ */
+export function positionNeededText(reason: string, { cityChoice = false }: { cityChoice?: boolean } = {}): string {
+  const how = `${reason}。查找附近的理疗师需要您的位置：请打开手机定位，并在系统或浏览器设置中允许本应用使用位置信息，然后点击重试。`
+  return cityChoice ? `${how}也可点击上方的城市，查看该城市的理疗师。` : how
 }

@@ -3,7 +3,7 @@
  * technicians near the customer with their card actions, and the way into pages that need an
  * account.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { device, navigateTo } from '@/platform'
 import type { TechnicianRecord } from '@/components/technician-item/technician'
 import { useLikeToggle, useOpenProfile, useOpenProjectSheet, usePosition } from '@/components/technician-item/tech-actions'
@@ -38,11 +38,15 @@ export function usePersonalCentre() {
   const token = ref('')
   const userInfo = ref<UserRecord>({})
   const dataList = ref<TechnicianRecord[]>([])
+  /** The fresh user record is on its way. */
+  const userAsking = ref(false)
   /** Why the hot technicians never came; while none have, it stands in their place. */
   const hotFailure = ref<Failure | null>(null)
+  /** From asking the position until the answer of the list. */
   const hotAsking = ref(false)
-  let hotLoaded = false
-  const { longitude, latitude, city, know: knowPosition } = usePosition()
+  /** A list has arrived, so an empty one is the backend's word. */
+  const hotLoaded = ref(false)
+  const { longitude, latitude, city, failure: positionFailure, know: knowPosition } = usePosition({ inPlace: true })
 
   const onCollection = useLikeToggle()
   const onShowInfo = useOpenProfile()
@@ -54,17 +58,20 @@ export function usePersonalCentre() {
   }
 
   async function loadHotTechnicians(): Promise<void> {
-    if (!(await knowPosition())) return
     hotAsking.value = true
+    if (!(await knowPosition())) {
+      hotAsking.value = false
+      return
+    }
     const answer = await ask(
       getTechPage({ city: city.value, longitude: longitude.value, latitude: latitude.value, isTop: 1, pageNum: 1, pageSize: 10 }),
     )
     hotAsking.value = false
     if (answer.kind === 'ok') {
       dataList.value = recordsOf<TechnicianRecord>(answer.data?.list)
-      hotLoaded = true
+      hotLoaded.value = true
       hotFailure.value = null
-    } else if (hotLoaded || answer.kind === 'signedOut') {
+    } else if (hotLoaded.value || answer.kind === 'signedOut') {
       toastFailure(answer)
     } else {
       hotFailure.value = answer
@@ -72,10 +79,10 @@ export function usePersonalCentre() {
   }
 
   async function refreshUser(): Promise<void> {
+    userAsking.value = true
     const answer = await ask(getCurrentUser({}))
+    userAsking.value = false
     if (answer.kind !== 'ok') {
-      // Rather the copy kept at sign-in than an empty header.
-      if (!userInfo.value.username && device.storage.get(USER_INFO_KEY)) userInfo.value = getUserInfo()
       toastFailure(answer)
       return
     }
@@ -83,15 +90,23 @@ export function usePersonalCentre() {
     setUserInfo(answer.data)
   }
 
-  /** A record without a balance is a sign-in's first copy: the full one comes from the backend. */
+  /**
+   * A record without a balance is a sign-in's first copy: the full one comes from the backend.
+   * Until it does, the stored copy stands in, so a slow answer never shows a signed-in customer
+   * the signed-out header.
+   */
   function showUser(): void {
     if (!token.value) {
       userInfo.value = {}
       return
     }
-    if (!userInfo.value.balance) void refreshUser()
-    else if (device.storage.get(USER_INFO_KEY)) userInfo.value = getUserInfo()
+    const stale = !userInfo.value.balance
+    if (device.storage.get(USER_INFO_KEY)) userInfo.value = getUserInfo()
+    if (stale) void refreshUser()
   }
+
+  /** Signed in with no record to show yet: the header and counts wait rather than read as signed out. */
+  const userPending = computed(() => Boolean(token.value) && userAsking.value && Object.keys(userInfo.value).length === 0)
 
   const go = oneAtATime(async (url: string) => {
     await navigateTo({ url })
@@ -99,7 +114,9 @@ export function usePersonalCentre() {
   const open = (to: Destination) => go(destinationFor(to, Boolean(token.value)))
 
   /** The two count tiles ask for a nickname rather than a token, as the record is what they show. */
-  const openTile = (to: Destination) => go(destinationFor(to, Boolean(userInfo.value.username)))
+  const openTile = (to: Destination) => {
+    if (!userPending.value) void go(destinationFor(to, Boolean(userInfo.value.username)))
+  }
 
   const openLoginIfSignedOut = () => {
     if (!token.value) void go(nPage.login)
@@ -109,8 +126,11 @@ export function usePersonalCentre() {
     token,
     userInfo,
     dataList,
+    userPending,
     hotFailure,
     hotAsking,
+    hotLoaded,
+    positionFailure,
     readToken,
     loadHotTechnicians,
     refreshUser,
