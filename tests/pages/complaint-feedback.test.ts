@@ -107,6 +107,24 @@ describe('checks before sending', () => {
     expect(shownPictures(harness)).toHaveLength(sizes.length)
   })
 
+  it.each<[string, string]>([
+    ['grouped by spaces', '139 1234 5678'],
+    ['with the country code', '+86 139 1234 5678'],
+  ])('a number pasted %s is the number, and is sent as it', async (_case, pasted) => {
+    const { harness } = await openForm()
+    await harness.tap('向客户索要小费')
+    await fill(harness, '联系方式', pasted)
+    expect(field(harness, '联系方式').value).toBe(GOOD_PHONE)
+    await harness.tap('提交')
+    expect(sent(harness)[0]?.complainPhone).toBe(GOOD_PHONE)
+  })
+
+  it('the text stops at the 1000 characters the backend takes', async () => {
+    const { harness } = await openForm()
+    await fill(harness, '投诉内容', '差'.repeat(1001))
+    expect(field(harness, '投诉内容').value).toBe('差'.repeat(1000))
+  })
+
   it('the page toast "不能超过10M" goes after 2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     {

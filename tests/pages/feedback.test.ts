@@ -176,6 +176,12 @@ describe('before sending', () => {
     }
   })
 
+  it('the text stops at the 1000 characters the backend takes', async () => {
+    const { harness } = await openPage()
+    await write(harness, '议'.repeat(1001))
+    expect(text(harness).value).toBe('议'.repeat(1000))
+  })
+
   it('shows its texts', async () => {
     const { harness } = await openPage()
     expect(harness.text()).toContain('填写意见或建议')

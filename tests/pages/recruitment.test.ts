@@ -81,7 +81,6 @@ describe('checks, in the order the form reads', () => {
     ['second digit 2', { 手机号码: '12912345678' }, true, '请填写正确手机号码'],
     ['age 0', { 年龄: '0' }, true, '请填写真实年龄'],
     ['age 05', { 年龄: '05' }, true, '请填写真实年龄'],
-    ['age 100', { 年龄: '100' }, true, '请填写真实年龄'],
     ['no photo', {}, false, '请上传近照'],
   ])('%s: its popup, nothing uploaded or sent, the form as it was', async (_case, change, withPhoto, message) => {
     const { harness } = await openPage()
@@ -96,6 +95,29 @@ describe('checks, in the order the form reads', () => {
     expect(sent(harness)).toEqual([])
     expect(input(harness, '姓名').value).toBe(values.姓名)
     expect(input(harness, '年龄').value).toBe(values.年龄)
+  })
+})
+
+describe('typing', () => {
+  it.each<[string, string, string]>([
+    ['手机号码', '+86 139 1234 5678', '13912345678'],
+    ['手机号码', '139-1234-5678', '13912345678'],
+    // An age has at most the two digits the backend takes: "100" cannot be typed.
+    ['年龄', '100', '10'],
+    ['年龄', '2８岁', '2'],
+    ['姓名', '名'.repeat(21), '名'.repeat(20)],
+  ])('%s given %j keeps %j', async (label, typed, kept) => {
+    const { harness } = await openPage()
+    await fill(harness, { [label]: typed })
+    expect(input(harness, label).value).toBe(kept)
+  })
+
+  it('a pasted number with its country code is sent as the number', async () => {
+    const { harness } = await openPage()
+    await fill(harness, { ...complete, 手机号码: '+86 139 1234 5678' })
+    await pickPhoto(harness)
+    await submit(harness)
+    expect(sent(harness)[0]?.phone).toBe('13912345678')
   })
 })
 

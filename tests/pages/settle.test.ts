@@ -181,6 +181,15 @@ describe('the number', () => {
     expect(harness.routes()).toEqual([HOME, PAGE])
   })
 
+  it('a number pasted in its groups is kept whole and sent', async () => {
+    const { harness } = await openPage()
+    const grouped = `${VALID.slice(0, 6)} ${VALID.slice(6, 14)} ${VALID.slice(14)}`
+    await typeNumber(harness, grouped)
+    expect(numberField(harness).value).toBe(VALID)
+    await settleIn(harness)
+    expect(sent(harness)[0]?.idCard).toBe(VALID)
+  })
+
   it('the field says "请填写身份证号码" once it has lost focus empty', async () => {
     const { harness } = await openPage()
     expect(harness.text()).not.toContain('请填写身份证号码')
