@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type UploadRequest, type UploadResponse } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, htmlPage, noAnswer, picksInTurn, issuedPolicy } from '../helpers/fakes'
+import { type Answer, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const COMMIT = '/api/tech/commitTechRecruit'
 const POLICY = '/api/file'
@@ -10,7 +10,7 @@ const PAGE = 'pages/tec-recruitment/tec-recruitment'
 const HOME = 'pages/index/index'
 const POPUP = 'pages/popup/popup'
 const LOGIN = 'pages/login/login'
-const PHOTO: PickedPicture = { path: '/album/2024/abc.jpg', size: 2_000_000 }
+const PHOTO: PickedPicture = pickedPicture('/album/2024/abc.jpg', 2_000_000)
 
 let app: AppHarness | null = null
 afterEach(() => {
@@ -189,7 +189,7 @@ describe('sending', () => {
     await pickPhoto(harness)
     await submit(harness)
     expect(sent(harness)).toEqual([])
-    expect(await popupText(harness)).toBe('上传失败')
+    expect(await popupText(harness)).toBe('照片上传失败')
   })
 
   it('a refused session is told once, by the sign-in, and the form, usable signed out, stays as typed', async () => {
@@ -263,7 +263,7 @@ describe('the photo', () => {
     [2_000_000, true],
     [2_000_001, false],
   ])('%i bytes taken: %s', async (size, taken) => {
-    const { harness } = await openPage({ picks: [[{ path: '/album/first.jpg', size: 10 }], [{ path: '/album/second.jpg', size }]] })
+    const { harness } = await openPage({ picks: [[pickedPicture('/album/first.jpg', 10)], [pickedPicture('/album/second.jpg', size)]] })
     await pickPhoto(harness)
     harness.top().querySelector<HTMLElement>('[aria-label="删除照片"]')!.click()
     await harness.settle()
@@ -272,8 +272,40 @@ describe('the photo', () => {
     expect(harness.ui.toasts).toEqual(taken ? [] : [{ title: '最大不能超过2M', duration: 2000 }])
   })
 
+  it('is announced under its own name, not the address the device keeps it at', async () => {
+    const { harness } = await openPage({ picks: [[{ path: 'blob:http://127.0.0.1/77aa01', size: 10, name: 'me.jpg', type: 'image/jpeg' }]] })
+    await fill(harness, complete)
+    await pickPhoto(harness)
+    await submit(harness)
+    expect(harness.backend.sent(POLICY).map((request) => request.data)).toEqual([{ fileName: 'me.jpg' }])
+  })
+
+  it('a file that is not a picture is refused by its name and keeps the former photo', async () => {
+    const { harness } = await openPage({ picks: [[PHOTO], [{ path: 'blob:doc', size: 10, name: '简历.docx', type: 'application/msword' }]] })
+    await pickPhoto(harness)
+    harness.top().querySelector<HTMLElement>('[aria-label="删除照片"]')!.click()
+    await harness.settle()
+    await pickPhoto(harness)
+    expect(harness.top().querySelector('.recruit-photo')).toBeNull()
+    expect(harness.ui.toasts).toEqual([{ title: '“简历.docx”不是图片，请选择图片', duration: 2000 }])
+  })
+
+  it('an application refused after the photo was stored is sent again without storing the photo again', async () => {
+    let answers = 0
+    const { harness } = await openPage({ commit: () => (++answers === 1 ? { code: 500, msg: '系统繁忙' } : { code: 200, msg: 'ok' }) })
+    await fill(harness, complete)
+    await pickPhoto(harness)
+    await submit(harness)
+    expect(await popupText(harness)).toBe('系统繁忙')
+    await answerPopup(harness, '确认')
+    await submit(harness)
+    expect(await popupText(harness)).toBe('提交信息成功')
+    expect(harness.backend.sent(POLICY)).toHaveLength(1)
+    expect(sent(harness).map((record) => record?.photo)).toEqual(['https://img.example/r/abc.jpg', 'https://img.example/r/abc.jpg'])
+  })
+
   it('a chosen photo takes the add tile’s place with its close icon; a cancelled pick leaves none', async () => {
-    const { harness, choose } = await openPage({ picks: [[], [{ path: '/album/kept.jpg', size: 10 }]] })
+    const { harness, choose } = await openPage({ picks: [[], [pickedPicture('/album/kept.jpg', 10)]] })
     await pickPhoto(harness)
     expect(harness.top().querySelector('.recruit-photo')).toBeNull()
     await pickPhoto(harness)
