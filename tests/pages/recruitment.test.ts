@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type UploadRequest, type UploadResponse } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
+import { type Answer, type Route, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const COMMIT = '/api/tech/commitTechRecruit'
 const POLICY = '/api/file'
@@ -21,7 +21,7 @@ afterEach(() => {
 
 interface Visit {
   signedIn?: boolean
-  commit?: Answer
+  commit?: Route
   picks?: PickedPicture[][]
   upload?: (request: UploadRequest) => Promise<UploadResponse>
 }
