@@ -150,21 +150,39 @@ describe('sending', () => {
     ])
   })
 
-  it('the city chosen in the picker of twenty is sent; a cancelled choice keeps the city', async () => {
+  it('the city chosen in the sheet of twenty is sent; a cancelled choice keeps the city', async () => {
     const { harness } = await openPage()
-    await harness.tap('武汉市')
-    expect(harness.routes().at(-1)).toBe('pages/popup-picker/popup-picker')
-    expect([...harness.top().querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim())).toHaveLength(20)
-    await harness.tap('取消')
-    expect(harness.text()).toContain('武汉市')
-    await harness.tap('武汉市')
-    await harness.tap('成都市')
-    await harness.tap('确认')
+    await harness.tap('武汉市', harness.top().querySelector('.recruit-city')!)
+    const sheet = () => document.querySelector<HTMLElement>('.city-sheet')!
+    expect([...sheet().querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim())).toHaveLength(20)
+    await harness.tap('取消', sheet())
+    expect(harness.top().querySelector('.recruit-city')?.textContent).toContain('武汉市')
+    await harness.tap('武汉市', harness.top().querySelector('.recruit-city')!)
+    await harness.tap('成都市', sheet())
+    await harness.tap('确认', sheet())
     expect(harness.routes()).toEqual([HOME, PAGE])
+    expect(harness.top().querySelector('.recruit-city')?.textContent).toContain('成都市')
     await fill(harness, complete)
     await pickPhoto(harness)
     await submit(harness)
     expect(sent(harness)[0]?.city).toBe('成都市')
+  })
+
+  it.each<[string, string]>([
+    ['as the page opens', '武汉市'],
+    ['after 成都市 was chosen', '成都市'],
+  ])('the sheet opens at the chosen city %s, and confirming at once keeps it', async (_case, city) => {
+    const { harness } = await openPage()
+    const sheet = () => document.querySelector<HTMLElement>('.city-sheet')!
+    if (city !== '武汉市') {
+      await harness.tap('武汉市', harness.top().querySelector('.recruit-city')!)
+      await harness.tap(city, sheet())
+      await harness.tap('确认', sheet())
+    }
+    await harness.tap(city, harness.top().querySelector('.recruit-city')!)
+    expect(sheet().querySelector('.van-picker-column__item--selected')?.textContent?.trim()).toBe(city)
+    await harness.tap('确认', sheet())
+    expect(harness.top().querySelector('.recruit-city')?.textContent).toContain(city)
   })
 
   it.each<[string, Answer, string]>([
