@@ -91,6 +91,18 @@ describe('forms and cards as they are laid out', () => {
     await context.close()
   })
 
+  it('a file that is not a picture, chosen in the browser, is refused by its name and leaves no tile', async () => {
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: await signInCustomer(journey.server, '13800138504') })
+    await opened(page, 'pages/feed-back/feed-back')
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).getByLabel('上传截图').click()
+    await (await chooser).setFiles({ name: '说明.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') })
+    await page.getByText('“说明.txt”不是图片，请选择图片', { exact: true }).waitFor()
+    await screenshot(page, 'forms-not-a-picture')
+    expect(await topPage(page).locator('.picture-grid-item').count()).toBe(0)
+    await context.close()
+  })
+
   it.each([
     [375, 812],
     [320, 568],
