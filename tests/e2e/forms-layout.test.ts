@@ -53,6 +53,26 @@ describe('forms and cards as they are laid out', () => {
     await context.close()
   })
 
+  it('the address list cuts a place and house number of 400 characters to two lines with “…”', async () => {
+    const customer = await signInCustomer(journey.server, '13800138505')
+    const added = await signedCall(
+      journey.server,
+      '/api/userAddress/addUserAddress',
+      { userAddress: '天'.repeat(200), userContact: '张三', userDetailAddress: '号'.repeat(200), userLatitude: 39.1195, userLongitude: 117.1985, userPhone: '13812345678' },
+      customer.token,
+    )
+    expect(added.envelope.code).toBe(200)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: customer })
+    await opened(page, 'pages/location/location')
+    const title = topPage(page).locator('.address-title')
+    await title.waitFor()
+    await screenshot(page, 'forms-address-list-long')
+    const measured = await title.evaluate((el) => ({ cut: el.scrollHeight > el.clientHeight + 1, lines: el.clientHeight / parseFloat(getComputedStyle(el).lineHeight) }))
+    expect(measured.cut).toBe(true)
+    expect(Math.round(measured.lines)).toBe(2)
+    await context.close()
+  })
+
   it('the evaluation’s stars and level text are the orange the order details draw its stars in', async () => {
     const customer = await signInCustomer(journey.server, '13800138502')
     const order = await placePaidOrder(journey.server, customer)
