@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loaded, onTop, openDirectoryTab, openPhone, screenshot, serverAndBrowser, signedCall, signInCustomer, TIANJIN_GPS, topPage, waitForSplash } from './harness'
-import { advance, firstCard, openOrdersTab, placePaidOrder } from './order-journey'
+import { advance, firstCard, openDetailsFromCard, openOrdersTab, placePaidOrder } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 const ORANGE = 'rgb(255, 180, 0)'
@@ -50,6 +50,29 @@ describe('forms and cards as they are laid out', () => {
     const cardBox = await boxOf(card)
     expect(phone.x).toBeGreaterThanOrEqual(nameBox.x + nameBox.width - 1)
     expect(phone.x + phone.width).toBeLessThanOrEqual(cardBox.x + cardBox.width)
+    await context.close()
+  })
+
+  it('the order details cut the same long contact name to one line beside the whole number', async () => {
+    const customer = await signInCustomer(journey.server, '13800138506')
+    const added = await signedCall(
+      journey.server,
+      '/api/userAddress/addUserAddress',
+      { userAddress: '天津市和平区滨江道购物中心', userContact: '长'.repeat(50), userDetailAddress: '3号楼1201', userLatitude: 39.1195, userLongitude: 117.1985, userPhone: '13812345678' },
+      customer.token,
+    )
+    expect(added.envelope.code).toBe(200)
+    await placePaidOrder(journey.server, customer)
+    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
+    await openDetailsFromCard(page)
+    const who = topPage(page).locator('.address-who')
+    await who.getByText('13812345678').waitFor()
+    await screenshot(page, 'forms-order-details-long-name')
+    const measured = await who.evaluate((el) => {
+      const [name, phone] = [...el.querySelectorAll('span')]
+      return { cut: name.scrollWidth > name.clientWidth, oneLine: name.offsetHeight <= phone.offsetHeight, phoneWhole: phone.scrollWidth <= phone.clientWidth }
+    })
+    expect(measured).toEqual({ cut: true, oneLine: true, phoneWhole: true })
     await context.close()
   })
 
