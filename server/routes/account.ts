@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import { INVITE_CODE_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../../src/utils/field-limits'
 import { isPhoneNumber } from '../../src/utils/phone'
 import { endpoint, fail, ok, type EndpointContext } from '../http'
 import { field } from '../schema'
 import type { Customer } from '../services/customers'
 import { PHONE_INVALID_MSG } from '../services/sms'
 
-const PHONE = field.text(11, { required: true, msg: PHONE_INVALID_MSG })
-const CODE = field.text(4, { required: true, msg: '请输入正确的验证码' })
+const PHONE = field.text(PHONE_LENGTH, { required: true, msg: PHONE_INVALID_MSG })
+const CODE = field.text(SMS_CODE_LENGTH, { required: true, msg: '请输入正确的验证码' })
 
 /**
  * The web stand-ins for WeChat and Apple sign-in hand out `wxcode-<id>` and `appleid-<id>`; the
@@ -34,7 +35,7 @@ export function accountRoutes(app: FastifyInstance): void {
     return sent.ok ? ok(null, '验证码已发送') : fail(400, sent.msg)
   })
 
-  const loginFields = { phone: PHONE, code: CODE, inviteCode: field.text(11, { msg: '邀请码不存在' }) }
+  const loginFields = { phone: PHONE, code: CODE, inviteCode: field.text(INVITE_CODE_LENGTH, { msg: '邀请码不存在' }) }
   endpoint(app, '/api/phone/login', { auth: false, body: loginFields }, (ctx) => {
     const phone = ctx.text('phone')
     const code = ctx.text('code')

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ADDRESS_LIMITS, PHONE_LENGTH } from '../../src/utils/field-limits'
 import { isPhoneNumber } from '../../src/utils/phone'
 import { endpoint, fail, ok, type EndpointContext } from '../http'
 import { field, idOf, type BodyFields } from '../schema'
@@ -35,10 +36,10 @@ const MAP_PICK_MSG = '请在地图上选择服务地址'
 
 /** The form's six fields; texts of the wrong type get the same words as empty ones. */
 const FORM_FIELDS: BodyFields = {
-  userContact: field.text(50, { required: true, msg: '请填写正确的姓名' }),
-  userPhone: field.text(11, { required: true, msg: '请填写正确的手机号码' }),
-  userAddress: field.text(200, { required: true, msg: '请填写正确的地址' }),
-  userDetailAddress: field.text(200, { required: true, msg: '请填写详细的门牌号码' }),
+  userContact: field.text(ADDRESS_LIMITS.userContact, { required: true, msg: '请填写正确的姓名' }),
+  userPhone: field.text(PHONE_LENGTH, { required: true, msg: '请填写正确的手机号码' }),
+  userAddress: field.text(ADDRESS_LIMITS.userAddress, { required: true, msg: '请填写正确的地址' }),
+  userDetailAddress: field.text(ADDRESS_LIMITS.userDetailAddress, { required: true, msg: '请填写详细的门牌号码' }),
   userLongitude: field.decimal(-180, 180, { required: true, msg: MAP_PICK_MSG }),
   userLatitude: field.decimal(-90, 90, { required: true, msg: MAP_PICK_MSG }),
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { SEARCH_TEXT_MAX } from '../../src/utils/field-limits'
 import { endpoint, fail, ok, type EndpointContext } from '../http'
 import { field, PAGING, POSITION } from '../schema'
 import { bookingFor } from '../services/booking-orders'
@@ -226,7 +227,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
   const techTotal = db.prepare(`SELECT COUNT(*) ${TECH_FILTER}`).pluck()
   const techPageFields = {
     city: field.text(50, { msg: '城市有误' }),
-    searchKeys: field.text(50, { msg: '搜索内容过长' }),
+    searchKeys: field.text(SEARCH_TEXT_MAX, { msg: '搜索内容过长' }),
     projectId: field.id({ blank: true, msg: PROJECT_MISSING_MSG }),
     isTop: field.whole(0, 1, { blank: true, msg: '查询条件有误' }),
     ...POSITION,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { CANCEL_OTHER_REASON_MAX, COMPLAINT_TEXT_MAX, EVALUATION_TEXT_MAX, PHONE_LENGTH, REFUND_LIMITS } from '../../src/utils/field-limits'
 import { endpoint, fail, ok, type Envelope } from '../http'
 import { field } from '../schema'
 import { bookingFor, type Outcome } from '../services/booking-orders'
@@ -25,7 +26,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
         id: field.id({ msg: ORDER_MISSING_MSG }),
         orderId: field.id({ msg: ORDER_MISSING_MSG }),
         reason: field.text(100, { msg: '取消原因有误' }),
-        otherReason: field.text(30, { msg: '其他原因不能超过30个字' }),
+        otherReason: field.text(CANCEL_OTHER_REASON_MAX, { msg: '其他原因不能超过30个字' }),
       },
     },
     (ctx) => {
@@ -93,7 +94,7 @@ export function orderLifeRoutes(app: FastifyInstance): void {
         ...ORDER_ID,
         evaluateLevel: field.whole(1, 5, { required: true, msg: '请选择评价星级' }),
         evaluateTag: field.text(200, { msg: '评价标签有误' }),
-        evaluateDescribe: field.text(50, { msg: '评价内容不能超过50个字' }),
+        evaluateDescribe: field.text(EVALUATION_TEXT_MAX, { msg: '评价内容不能超过50个字' }),
       },
     },
     (ctx) =>
@@ -119,8 +120,8 @@ export function orderLifeRoutes(app: FastifyInstance): void {
       body: {
         ...ORDER_ID,
         complainType: field.text(200, { required: true, msg: '请选择投诉类型' }),
-        complainDescribe: field.text(1000, { msg: '投诉内容不能超过1000个字' }),
-        complainPhone: field.text(20, { required: true, msg: '输入正确的手机号码' }),
+        complainDescribe: field.text(COMPLAINT_TEXT_MAX, { msg: '投诉内容不能超过1000个字' }),
+        complainPhone: field.text(PHONE_LENGTH, { required: true, msg: '输入正确的手机号码' }),
         complainImg: field.text(2000, { msg: '投诉图片无效，请重新上传' }),
       },
     },
@@ -144,9 +145,9 @@ export function orderLifeRoutes(app: FastifyInstance): void {
       idempotent: true,
       body: {
         withdrawalPrice: field.enteredAmount(20, { required: true, msg: '请填写正确的退款金额' }),
-        alipayNo: field.text(50, { required: true, msg: '请填写真实账号' }),
-        reason: field.text(50, { required: true, msg: '退款原因不能超过50个字' }),
-        userName: field.text(20, { required: true, msg: '请填写真实姓名' }),
+        alipayNo: field.text(REFUND_LIMITS.alipayNo, { required: true, msg: '请填写真实账号' }),
+        reason: field.text(REFUND_LIMITS.reason, { required: true, msg: '退款原因不能超过50个字' }),
+        userName: field.text(REFUND_LIMITS.userName, { required: true, msg: '请填写真实姓名' }),
       },
     },
     (ctx) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ORDER_REMARK_MAX } from '../../src/utils/field-limits'
 import { endpoint, fail, ok } from '../http'
 import { field, PAGING } from '../schema'
 import { bookingFor } from '../services/booking-orders'
@@ -39,7 +40,7 @@ export function orderRoutes(app: FastifyInstance): void {
         projectId: field.id({ required: true, msg: '项目不存在' }),
         // The schema keeps absurd numbers out (1e308); the booking caps the quantity with its own text.
         projectQuantity: field.whole(0, 1_000_000, { required: true, msg: '请选择套餐数量' }),
-        remark: field.text(200, { msg: '备注不能超过200个字' }),
+        remark: field.text(ORDER_REMARK_MAX, { msg: '备注不能超过200个字' }),
         subscribeTime: field.text(5, { required: true, msg: '请选择服务时间' }),
         techId: field.id({ required: true, msg: '技师不存在' }),
         timeType: field.whole(0, 3, { required: true, msg: '请选择服务时间' }),

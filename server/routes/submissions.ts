@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { FEEDBACK_TEXT_MAX, ID_CARD_LENGTH, PHONE_LENGTH, RECRUIT_LIMITS } from '../../src/utils/field-limits'
 import { isIdCardNumber } from '../../src/utils/id-card'
 import { isPhoneNumber } from '../../src/utils/phone'
 import { isRecruitName, RECRUIT_AGE_PATTERN, RECRUIT_CITIES, RECRUIT_GENDERS } from '../../src/utils/tech-recruitment'
@@ -30,11 +31,11 @@ export function submissionRoutes(app: FastifyInstance): void {
     {
       auth: true,
       body: {
-        techname: field.text(20, { required: true, msg: '请输入真实姓名' }),
+        techname: field.text(RECRUIT_LIMITS.techname, { required: true, msg: '请输入真实姓名' }),
         gender: field.text(1, { required: true, msg: '请选择性别' }),
-        phone: field.text(11, { required: true, msg: '请填写正确手机号码' }),
-        age: field.text(2, { required: true, msg: '请填写真实年龄' }),
-        city: field.text(10, { required: true, msg: '请填写地址' }),
+        phone: field.text(PHONE_LENGTH, { required: true, msg: '请填写正确手机号码' }),
+        age: field.text(RECRUIT_LIMITS.age, { required: true, msg: '请填写真实年龄' }),
+        city: field.text(RECRUIT_LIMITS.city, { required: true, msg: '请填写地址' }),
         photo: field.text(500, { required: true, msg: '请上传近照' }),
       },
     },
@@ -68,7 +69,7 @@ export function submissionRoutes(app: FastifyInstance): void {
     {
       auth: true,
       body: {
-        content: field.text(1000, { msg: '意见内容不能超过1000个字' }),
+        content: field.text(FEEDBACK_TEXT_MAX, { msg: '意见内容不能超过1000个字' }),
         images: field.text(2000, { msg: '图片无效，请重新上传' }),
       },
     },
@@ -96,7 +97,7 @@ export function submissionRoutes(app: FastifyInstance): void {
     {
       auth: true,
       body: {
-        idCard: field.text(18, { required: true, msg: '请填写正确的身份证号码' }),
+        idCard: field.text(ID_CARD_LENGTH, { required: true, msg: '请填写正确的身份证号码' }),
         fileList: field.text(1000, { blank: true, msg: '图片无效，请重新上传' }),
         fileList1: field.text(1000, { blank: true, msg: '图片无效，请重新上传' }),
       },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { BANK_CARD_LIMITS, PHONE_LENGTH, SEARCH_TEXT_MAX, SMS_CODE_LENGTH } from '../../src/utils/field-limits'
 import { centsToYuan } from '../../src/utils/money'
 import { isPhoneNumber } from '../../src/utils/phone'
 import { endpoint, fail, ok } from '../http'
@@ -73,7 +74,7 @@ export function teamRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     '/api/team/teamUserPage',
-    { auth: true, body: { keyword: field.text(50, { blank: true, msg: '搜索内容不能超过50个字' }), ...PAGING } },
+    { auth: true, body: { keyword: field.text(SEARCH_TEXT_MAX, { blank: true, msg: '搜索内容不能超过50个字' }), ...PAGING } },
     (ctx) => {
       const pageNum = ctx.number('pageNum') ?? 1
       const pageSize = ctx.number('pageSize') ?? DEFAULT_PAGE_SIZE
@@ -157,12 +158,12 @@ export function teamRoutes(app: FastifyInstance): void {
     {
       auth: true,
       body: {
-        bankCardName: field.text(30, { required: true, msg: '请填写所属银行' }),
-        bankCardNo: field.text(19, { required: true, msg: '请填写正确的卡号' }),
-        bankCardOpen: field.text(100, { required: true, msg: '请填写正确的开户银行地址' }),
-        bankCardPerson: field.text(20, { required: true, msg: '请填写正确持卡人姓名' }),
-        bankCardPhone: field.text(11, { required: true, msg: '请填写正确的手机号码' }),
-        code: field.text(4, { required: true, msg: '请填写的验证码' }),
+        bankCardName: field.text(BANK_CARD_LIMITS.bankCardName, { required: true, msg: '请填写所属银行' }),
+        bankCardNo: field.text(BANK_CARD_LIMITS.bankCardNo, { required: true, msg: '请填写正确的卡号' }),
+        bankCardOpen: field.text(BANK_CARD_LIMITS.bankCardOpen, { required: true, msg: '请填写正确的开户银行地址' }),
+        bankCardPerson: field.text(BANK_CARD_LIMITS.bankCardPerson, { required: true, msg: '请填写正确持卡人姓名' }),
+        bankCardPhone: field.text(PHONE_LENGTH, { required: true, msg: '请填写正确的手机号码' }),
+        code: field.text(SMS_CODE_LENGTH, { required: true, msg: '请填写的验证码' }),
       },
     },
     (ctx) => {

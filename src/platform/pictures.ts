@@ -1,9 +1,16 @@
 /** Picking pictures from the album or the camera, and saving a picture to the album. */
 
-/** A picked picture: a platform file path (upload it with `uploadFile`) and its size in bytes. */
+/**
+ * A picked file: a platform file path (upload it with `uploadFile`), its size in bytes, its own
+ * name ("IMG_0012.jpg") and its media type as the device tells it ("image/jpeg"; "" when the
+ * device does not know). The picker asks for pictures, but a customer can still choose another
+ * file; the app judges by `type`.
+ */
 export interface PickedPicture {
   path: string
   size: number
+  name: string
+  type: string
 }
 
 export interface ChooseOptions {

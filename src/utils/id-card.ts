@@ -1,3 +1,6 @@
+import { ID_CARD_LENGTH } from './field-limits'
+import { withinLimit } from './text-limit'
+
 /**
  * The mainland resident identity number: 17 digits (region, birth date, sequence) and a check
  * character, a digit or "X", computed from the 17 by the weights below modulo 11.
@@ -36,4 +39,9 @@ export function isIdCardNumber(text: string): boolean {
  */
 export function normalisedIdCard(text: string): string {
   return text.trim().toUpperCase()
+}
+
+/** An identity number as typed or pasted: spaces between its groups go before it is cut to 18. */
+export function idCardTyped(text: string): string {
+  return withinLimit(text.replace(/\s/g, ''), ID_CARD_LENGTH)
 }

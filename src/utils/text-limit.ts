@@ -10,3 +10,14 @@ export function withinLimit(text: string, max: number): string {
 export function characterCount(text: string): number {
   return Array.from(text).length
 }
+
+/**
+ * What an input may hold, from its input event: `shape` makes it so and the element gets the
+ * shaped text back, so that what cannot be typed does not show either.
+ */
+export function keptInput(event: Event, shape: (text: string) => string): string {
+  const element = event.target as HTMLInputElement | HTMLTextAreaElement
+  const kept = shape(element.value)
+  if (element.value !== kept) element.value = kept
+  return kept
+}

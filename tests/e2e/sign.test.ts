@@ -170,6 +170,49 @@ describe('signing a completed service on the screen', () => {
     await context.close()
   })
 
+  it('with the phone turned to landscape: labels upright, the buttons in a row apart, and the signature kept as drawn', async () => {
+    const { context, page, captured } = await openSignPage('13800138303')
+    await page.setViewportSize({ width: 812, height: 375 })
+    await page.locator('.sign.landscape').waitFor()
+    // The paper follows the turn before it is drawn on.
+    await expect.poll(async () => (await paperBox(page)).width).toBeGreaterThan(300)
+    await screenshot(page, 'sign-landscape')
+    const layout = await page.evaluate(() => {
+      const box = (el: Element) => el.getBoundingClientRect()
+      const turned = [...document.querySelectorAll('.sign .sign-char')].filter((char) => getComputedStyle(char).transform !== 'none')
+      return {
+        turned: turned.length,
+        title: box(document.querySelector('.sign-title')!),
+        paper: box(document.querySelector('.sign-paper')!),
+        buttons: [...document.querySelectorAll('.sign-button')].map((button) => ({ text: button.textContent?.replace(/\s/g, ''), ...box(button).toJSON() })),
+      }
+    })
+    expect(layout.turned).toBe(0)
+    expect(layout.title.bottom).toBeLessThanOrEqual(layout.paper.top + 1)
+    expect(layout.buttons.map((button) => button.text)).toEqual(['取消', '重签', '完成'])
+    for (const button of layout.buttons) {
+      expect(button.top).toBeGreaterThanOrEqual(layout.paper.bottom - 1)
+      expect(button.bottom).toBeLessThanOrEqual(375)
+    }
+    // Left to right, with room between each two.
+    for (let i = 1; i < layout.buttons.length; i++) expect(layout.buttons[i].left - layout.buttons[i - 1].right).toBeGreaterThanOrEqual(8)
+
+    const paper = await paperBox(page)
+    await touchPath(page, line([paper.x + 20, paper.y + 8], [paper.x + paper.width - 20, paper.y + 8]))
+    await finish(page)
+    await page.getByText('操作成功', { exact: true }).waitFor()
+    const picture = captured.picture
+    if (!picture) throw new Error('nothing was uploaded')
+    expect(jpegSize(picture)).toEqual({ width: Math.round(paper.width), height: Math.round(paper.height) })
+    // Signed upright, kept upright: a line along the paper's top is a line along the picture's top.
+    const ink = await inkBox(page, picture)
+    expect(ink.top).toBeGreaterThanOrEqual(4)
+    expect(ink.bottom).toBeLessThanOrEqual(12)
+    expect(ink.left).toBeLessThanOrEqual(24)
+    expect(ink.right).toBeGreaterThanOrEqual(Math.round(paper.width) - 24)
+    await context.close()
+  })
+
   it('with the mouse along the paper’s right edge: the ink lies along the picture’s top edge; re-sign wipes a first try', async () => {
     const { context, page, captured } = await openSignPage('13800138302')
     const paper = await paperBox(page)

@@ -248,3 +248,8 @@ export function picksInTurn(picks: readonly PickedPicture[][]): PicturesService 
   })
   return { choose, saveToAlbum: async () => ({ type: 'saved' }) }
 }
+
+/** A picked picture named after its path's last segment, as an album would name it. */
+export function pickedPicture(path: string, size: number, type = 'image/jpeg'): PickedPicture {
+  return { path, size, name: path.slice(path.lastIndexOf('/') + 1), type }
+}

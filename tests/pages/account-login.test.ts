@@ -322,16 +322,30 @@ describe('phone page: sending the code', () => {
 })
 
 describe('phone page: submitting', () => {
-  it.each<[string, string, string]>([
-    ['a ten-digit number', '1381234567', '1234'],
-    ['an empty code', '13812345678', ''],
-  ])('does nothing with %s', async (_case, phone, code) => {
+  it.each<[string, string, string, string]>([
+    ['a ten-digit number', '1381234567', '1234', '请输入正确的手机号码'],
+    ['a number pasted short with its country code', '+86 138 1234', '1234', '请输入正确的手机号码'],
+    ['an empty code', '13812345678', '', '请输入验证码'],
+  ])('sends nothing with %s and says what is wrong', async (_case, phone, code, told) => {
     const page = await phonePage('sign-in')
     await type(page, '请输入手机号', phone)
     await type(page, '请输入验证码', code)
     await page.tap('提交')
     expect(page.backend.sent('/api/phone/login')).toEqual([])
+    expect(inPageToast(page)).toBe(told)
     expect(page.ui.toasts).toEqual([])
+  })
+
+  it.each<[string, string]>([
+    ['grouped by spaces', '138 1234 5678'],
+    ['with the country code', '+86 138 1234 5678'],
+    ['with the long country code', '0086-138-1234-5678'],
+  ])('a number pasted %s is its eleven digits, and the code keeps its four digits', async (_case, pasted) => {
+    const page = await phonePage('sign-in', { '/api/phone/login': { code: 400, msg: '验证码错误' } })
+    await type(page, '请输入手机号', pasted)
+    await type(page, '请输入验证码', '24 68 0')
+    await page.tap('提交')
+    expect(page.backend.last('/api/phone/login')?.data).toEqual({ phone: '13812345678', code: '2468', inviteCode: '' })
   })
 
   it('signs in with number, code and invitation code, keeps the session and relaunches home', async () => {

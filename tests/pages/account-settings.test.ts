@@ -149,6 +149,14 @@ describe('phone change', () => {
     expect(inPageToast(page)).toBe('')
   })
 
+  it.each(['139 1234 5678', '+86 139-1234-5678'])('takes the pasted %j as the number it is', async (pasted) => {
+    const page = await changePage({ '/api/sms': { code: 200 } })
+    await typeNumber(page, pasted)
+    expect(page.top().querySelector<HTMLInputElement>('input[aria-label="新手机号"]')?.value).toBe('13912345678')
+    await page.tap('获取验证码')
+    expect(page.backend.last('/api/sms')?.data).toEqual({ phone: '13912345678' })
+  })
+
   it.each<[string, Answer, string]>([
     ['an accepted request', { code: 200 }, '验证码发送成功'],
     ['a refused request', { code: 400, msg: '验证码发送过于频繁，请稍后再试' }, '验证码发送过于频繁，请稍后再试'],

@@ -253,7 +253,9 @@ describe('address form', () => {
     ['a name of spaces passes', { contacts: '   ' }, null],
     ['a number beginning with 12', { phone: '12800000000' }, '请填写正确的手机号码'],
     ['ten digits', { phone: '1380000000' }, '请填写正确的手机号码'],
-    ['twelve digits', { phone: '138000000001' }, '请填写正确的手机号码'],
+    // A twelfth digit cannot be typed: the eleven before it are the number.
+    ['twelve digits typed', { phone: '138000000001' }, null],
+    ['a shortened number pasted with its country code', { phone: '+86 138 0000' }, '请填写正确的手机号码'],
     ['a number beginning with 138', { phone: '13812345678' }, null],
     ['no place', { pick: false }, '请填写正确的地址'],
     ['no house number', { detail: '' }, '请填写详细的门牌号码'],
@@ -276,6 +278,28 @@ describe('address form', () => {
     } else {
       expect(sent).toHaveLength(1)
     }
+  })
+
+  it.each<[string, string]>([
+    ['grouped by spaces', '138 0000 0000'],
+    ['with the country code', '+86 138-0000-0000'],
+  ])('a number pasted %s is kept as its eleven digits and saved', async (_label, pasted) => {
+    const { page } = await openForm()
+    await fill('联系电话', pasted)
+    expect(field('联系电话').value).toBe('13800000000')
+    await page.tap('点击选择您的地址')
+    await fill('某酒店/XX房间（某小区/XX号）', '301')
+    await page.tap('保存')
+    expect(page.backend.last('/api/userAddress/addUserAddress')?.data?.userPhone).toBe('13800000000')
+  })
+
+  it.each<[string, string, number]>([
+    ['联系人', '李', 50],
+    ['某酒店/XX房间（某小区/XX号）', '室', 200],
+  ])('%s stops where the backend does (%s × %i), also when pasted', async (placeholder, char, max) => {
+    await openForm()
+    await fill(placeholder, char.repeat(max + 2))
+    expect(field(placeholder).value).toBe(char.repeat(max))
   })
 
   it.each<[string, Answer]>([

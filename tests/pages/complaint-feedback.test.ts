@@ -3,7 +3,7 @@ import { installServices, navigateBack, navigateTo } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import type { OrderRecord } from '@/utils/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn } from '../helpers/fakes'
+import { type Answer, heldUploads, htmlPage, noAnswer, pickedPicture, picksInTurn } from '../helpers/fakes'
 
 const COMPLAIN = '/api/order/complainOrder'
 const POLICY = '/api/file'
@@ -76,7 +76,7 @@ async function addPictures(harness: AppHarness) {
 
 const shownPictures = (harness: AppHarness) => [...harness.top().querySelectorAll('.picture-grid-item img')].map((img) => img.getAttribute('src'))
 const pageToast = () => document.querySelector('.a-toast')?.textContent?.trim() ?? null
-const pic = (path: string, size: number): PickedPicture => ({ path, size })
+const pic = (path: string, size: number): PickedPicture => pickedPicture(path, size)
 
 describe('checks before sending', () => {
   it.each<[string, string[], string, number[], string, 'toast' | 'page']>([
@@ -105,6 +105,24 @@ describe('checks before sending', () => {
     expect(field(harness, '联系方式').value).toBe(phone)
     expect(field(harness, '投诉内容').value).toBe('态度很差')
     expect(shownPictures(harness)).toHaveLength(sizes.length)
+  })
+
+  it.each<[string, string]>([
+    ['grouped by spaces', '139 1234 5678'],
+    ['with the country code', '+86 139 1234 5678'],
+  ])('a number pasted %s is the number, and is sent as it', async (_case, pasted) => {
+    const { harness } = await openForm()
+    await harness.tap('向客户索要小费')
+    await fill(harness, '联系方式', pasted)
+    expect(field(harness, '联系方式').value).toBe(GOOD_PHONE)
+    await harness.tap('提交')
+    expect(sent(harness)[0]?.complainPhone).toBe(GOOD_PHONE)
+  })
+
+  it('the text stops at the 1000 characters the backend takes', async () => {
+    const { harness } = await openForm()
+    await fill(harness, '投诉内容', '差'.repeat(1001))
+    expect(field(harness, '投诉内容').value).toBe('差'.repeat(1000))
   })
 
   it('the page toast "不能超过10M" goes after 2 s', async () => {
@@ -208,7 +226,7 @@ describe('sending a complaint', () => {
     expect(harness.routes()).toEqual([ORDER_TAB, LIST])
   })
 
-  it('a picture that cannot be stored stops the complaint, says so and keeps the form for another try', async () => {
+  it('a picture that cannot be stored stops the complaint, is named, and is the only one sent again', async () => {
     const uploads = heldUploads()
     const { harness } = await openForm({ uploads, picks: [[pic('blob:a', 100), pic('blob:b', 100)]] })
     await addPictures(harness)
@@ -219,17 +237,21 @@ describe('sending a complaint', () => {
     uploads.of('blob:b').answer({ statusCode: 413, data: 'too large' })
     await harness.settle()
     expect(sent(harness)).toEqual([])
-    expect(harness.ui.toastTitles).toEqual(['上传失败'])
+    expect(harness.ui.toastTitles).toEqual(['第2张图片上传失败'])
     expect(harness.ui.loading).toBeNull()
     expect(harness.routes().at(-1)).toBe(FORM)
     expect(shownPictures(harness)).toEqual(['blob:a', 'blob:b'])
     await harness.tap('提交')
-    expect(uploads.seen).toHaveLength(4)
+    expect(uploads.seen.map((entry) => entry.request.filePath)).toEqual(['blob:a', 'blob:b', 'blob:b'])
+    expect(harness.backend.sent(POLICY).map((request) => request.data?.fileName)).toEqual(['blob:a', 'blob:b', 'blob:b'])
+    uploads.seen[2].answer({ statusCode: 200, data: '' })
+    await harness.settle()
+    expect(sent(harness)[0]?.complainImg).toBe('https://img.example/a.jpg,https://img.example/b.jpg')
   })
 
   it.each<[string, Answer, string]>([
-    ['the policy is refused', { code: 500, msg: '存储服务不可用' }, '存储服务不可用'],
-    ['the policy gets no answer', noAnswer(), '网络异常，请稍后重试'],
+    ['the policy is refused', { code: 500, msg: '存储服务不可用' }, '第1张图片上传失败：存储服务不可用'],
+    ['the policy gets no answer', noAnswer(), '第1张图片上传失败：网络异常，请稍后重试'],
   ])('when %s, nothing is uploaded or sent and the customer is told why', async (_case, answer, toast) => {
     const uploads = heldUploads()
     const { harness } = await openForm({ uploads, picks: [[pic('blob:a', 100)]] })
@@ -266,7 +288,7 @@ describe('sending a complaint', () => {
     uploads.of('blob:a').fail({ errMsg: 'uploadFile:fail timeout' })
     await harness.settle()
     expect(sent(harness)).toEqual([])
-    expect(harness.ui.toastTitles).toEqual(['网络异常，请稍后重试'])
+    expect(harness.ui.toastTitles).toEqual(['第1张图片上传失败：网络异常，请稍后重试'])
   })
 
   it.each<[string, Answer, string]>([
@@ -345,6 +367,18 @@ describe('picking pictures', () => {
     await addPictures(harness)
     expect(choose.mock.calls.at(-1)).toEqual([{ count: 1 }])
     expect(shownPictures(harness)).toEqual(['blob:a', 'blob:c', 'blob:e'])
+  })
+
+  it('a file that is not a picture is refused by its name when picked; the pictures picked with it are taken', async () => {
+    const refused = [
+      { path: 'blob:r', size: 1, name: '报告.pdf', type: 'application/pdf' },
+      { path: 'blob:n', size: 1, name: 'notes', type: '' },
+    ]
+    const { harness } = await openForm({ picks: [[pic('blob:a', 1), ...refused]] })
+    await addPictures(harness)
+    expect(shownPictures(harness)).toEqual(['blob:a'])
+    expect(harness.ui.toasts).toEqual([{ title: '“报告.pdf、notes”不是图片，请选择图片', duration: 2000 }])
+    expect(harness.top().querySelector('.picture-grid-add')).not.toBeNull()
   })
 
   it('the add tile shows the upload picture and a cancelled pick adds nothing', async () => {

@@ -166,6 +166,32 @@ describe('bank card page: saving', () => {
   })
 })
 
+describe('bank card page: typing', () => {
+  it.each<[Field, string, string]>([
+    // The backend takes 30 characters of a bank's name; a 31st is not typed.
+    ['bankCardName', '银'.repeat(52), '银'.repeat(30)],
+    ['bankCardPerson', '张'.repeat(21), '张'.repeat(20)],
+    ['bankCardOpen', '路'.repeat(101), '路'.repeat(100)],
+    ['bankCardNo', '6222 0202 0011 2233 445', '6222020200112233445'],
+    ['bankCardPhone', '+86 138 1234 5678', '13812345678'],
+    ['bankCardPhone', '138 1234 5678', '13812345678'],
+    ['code', '1 2 3 4', '1234'],
+  ])('%s given %j keeps %j', async (field, typed, kept) => {
+    const page = await openCard()
+    await type(page, field, typed)
+    expect(input(page, field).value).toBe(kept)
+  })
+
+  it('a pasted card number and phone are saved as their digits', async () => {
+    const page = await openCard({ save: { code: 200, msg: 'ok' } })
+    await type(page, 'bankCardNo', '6222 0202 0011 2233 445')
+    await type(page, 'bankCardPhone', '+86 139 1234 5678')
+    await type(page, 'code', '2468')
+    await page.tap('保存')
+    expect(page.backend.last(SAVE)?.data).toEqual({ ...storedCard, bankCardNo: '6222020200112233445', bankCardPhone: '13912345678', code: '2468' })
+  })
+})
+
 describe('bank card page: the text-message code', () => {
   it.each(['1381234567', '12812345678', ''])('refuses to send to %j', async (phone) => {
     const page = await openCard()

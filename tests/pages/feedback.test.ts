@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn, issuedPolicy } from '../helpers/fakes'
+import { type Answer, heldUploads, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const COMMIT = '/api/feedback/commitFeedback'
 const POLICY = '/api/file'
@@ -50,7 +50,7 @@ async function submit(harness: AppHarness) {
 const sent = (harness: AppHarness) => harness.backend.sent(COMMIT).map((request) => request.data)
 const shownPictures = (harness: AppHarness) => [...harness.top().querySelectorAll('.picture-grid-item img')].map((img) => img.getAttribute('src'))
 const pageToast = () => document.querySelector('.a-toast')?.textContent?.trim() ?? null
-const pic = (name: string, size: number): PickedPicture => ({ path: `/album/${name}`, size })
+const pic = (name: string, size: number): PickedPicture => pickedPicture(`/album/${name}`, size, 'image/png')
 
 describe('sending feedback', () => {
   it('text only: nothing uploaded, an empty picture list, and the form empty again', async () => {
@@ -85,6 +85,13 @@ describe('sending feedback', () => {
     expect(shownPictures(harness)).toEqual([])
   })
 
+  it('a picture is announced under its own name, not the address the device keeps it at', async () => {
+    const { harness } = await openPage({ picks: [[{ path: 'blob:http://127.0.0.1/6f1c2d9e', size: 1, name: '截屏2024.png', type: 'image/png' }]] })
+    await addPictures(harness)
+    await submit(harness)
+    expect(harness.backend.sent(POLICY).map((request) => request.data)).toEqual([{ fileName: '截屏2024.png' }])
+  })
+
   it('a removed picture is not sent', async () => {
     const { harness, choose } = await openPage({ picks: [[pic('a.png', 1), pic('b.png', 1), pic('c.png', 1)], [pic('d.png', 1)]] })
     await addPictures(harness)
@@ -111,7 +118,7 @@ describe('sending feedback', () => {
     expect(harness.top().querySelector<HTMLButtonElement>('.feedback-submit')?.disabled).toBe(false)
   })
 
-  it('a picture the store does not take: nothing sent, told why, all kept', async () => {
+  it('a picture the store does not take: nothing sent, the picture named, all kept; the next try sends it alone under its name', async () => {
     const uploads = heldUploads()
     const { harness } = await openPage({ uploads, picks: [[pic('a.png', 1), pic('b.png', 1)]] })
     await write(harness, '截图如下')
@@ -121,9 +128,15 @@ describe('sending feedback', () => {
     uploads.of('/album/b.png').answer({ statusCode: 500, data: '' })
     await harness.settle()
     expect(sent(harness)).toEqual([])
-    expect(harness.ui.toastTitles).toEqual(['上传失败'])
+    expect(harness.ui.toastTitles).toEqual(['第2张图片上传失败'])
     expect(shownPictures(harness)).toEqual(['/album/a.png', '/album/b.png'])
     expect(text(harness).value).toBe('截图如下')
+    await submit(harness)
+    expect(harness.backend.sent(POLICY).map((request) => request.data)).toEqual([{ fileName: 'a.png' }, { fileName: 'b.png' }, { fileName: 'b.png' }])
+    expect(uploads.seen.map((entry) => entry.request.filePath)).toEqual(['/album/a.png', '/album/b.png', '/album/b.png'])
+    uploads.seen[2].answer({ statusCode: 200, data: '' })
+    await harness.settle()
+    expect(sent(harness)).toEqual([{ content: '截图如下', images: 'https://img.example/f/a.png;https://img.example/f/b.png' }])
   })
 
   it('a refused session is told once, by the sign-in', async () => {
@@ -174,6 +187,12 @@ describe('before sending', () => {
       expect(pageToast()).toBeNull()
       expect(shownPictures(harness)).toHaveLength(sizes.length)
     }
+  })
+
+  it('the text stops at the 1000 characters the backend takes', async () => {
+    const { harness } = await openPage()
+    await write(harness, '议'.repeat(1001))
+    expect(text(harness).value).toBe('议'.repeat(1000))
   })
 
   it('shows its texts', async () => {

@@ -160,6 +160,15 @@ const cases: Case[] = [
     undefined,
   ],
   [
+    'the city sheet of the recruitment form',
+    [HOME, 'pages/tec-recruitment/tec-recruitment'],
+    async (harness) => {
+      await harness.tap('武汉市')
+      return { isOpen: () => shown('.city-sheet') }
+    },
+    undefined,
+  ],
+  [
     'the payment sheet of the order list',
     [ORDERS],
     async (harness) => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type UploadRequest, type UploadResponse } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, htmlPage, noAnswer, picksInTurn, issuedPolicy } from '../helpers/fakes'
+import { type Answer, type Route, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const COMMIT = '/api/tech/commitTechRecruit'
 const POLICY = '/api/file'
@@ -10,7 +10,7 @@ const PAGE = 'pages/tec-recruitment/tec-recruitment'
 const HOME = 'pages/index/index'
 const POPUP = 'pages/popup/popup'
 const LOGIN = 'pages/login/login'
-const PHOTO: PickedPicture = { path: '/album/2024/abc.jpg', size: 2_000_000 }
+const PHOTO: PickedPicture = pickedPicture('/album/2024/abc.jpg', 2_000_000)
 
 let app: AppHarness | null = null
 afterEach(() => {
@@ -21,7 +21,7 @@ afterEach(() => {
 
 interface Visit {
   signedIn?: boolean
-  commit?: Answer
+  commit?: Route
   picks?: PickedPicture[][]
   upload?: (request: UploadRequest) => Promise<UploadResponse>
 }
@@ -81,7 +81,6 @@ describe('checks, in the order the form reads', () => {
     ['second digit 2', { 手机号码: '12912345678' }, true, '请填写正确手机号码'],
     ['age 0', { 年龄: '0' }, true, '请填写真实年龄'],
     ['age 05', { 年龄: '05' }, true, '请填写真实年龄'],
-    ['age 100', { 年龄: '100' }, true, '请填写真实年龄'],
     ['no photo', {}, false, '请上传近照'],
   ])('%s: its popup, nothing uploaded or sent, the form as it was', async (_case, change, withPhoto, message) => {
     const { harness } = await openPage()
@@ -96,6 +95,29 @@ describe('checks, in the order the form reads', () => {
     expect(sent(harness)).toEqual([])
     expect(input(harness, '姓名').value).toBe(values.姓名)
     expect(input(harness, '年龄').value).toBe(values.年龄)
+  })
+})
+
+describe('typing', () => {
+  it.each<[string, string, string]>([
+    ['手机号码', '+86 139 1234 5678', '13912345678'],
+    ['手机号码', '139-1234-5678', '13912345678'],
+    // An age has at most the two digits the backend takes: "100" cannot be typed.
+    ['年龄', '100', '10'],
+    ['年龄', '2８岁', '2'],
+    ['姓名', '名'.repeat(21), '名'.repeat(20)],
+  ])('%s given %j keeps %j', async (label, typed, kept) => {
+    const { harness } = await openPage()
+    await fill(harness, { [label]: typed })
+    expect(input(harness, label).value).toBe(kept)
+  })
+
+  it('a pasted number with its country code is sent as the number', async () => {
+    const { harness } = await openPage()
+    await fill(harness, { ...complete, 手机号码: '+86 139 1234 5678' })
+    await pickPhoto(harness)
+    await submit(harness)
+    expect(sent(harness)[0]?.phone).toBe('13912345678')
   })
 })
 
@@ -128,21 +150,39 @@ describe('sending', () => {
     ])
   })
 
-  it('the city chosen in the picker of twenty is sent; a cancelled choice keeps the city', async () => {
+  it('the city chosen in the sheet of twenty is sent; a cancelled choice keeps the city', async () => {
     const { harness } = await openPage()
-    await harness.tap('武汉市')
-    expect(harness.routes().at(-1)).toBe('pages/popup-picker/popup-picker')
-    expect([...harness.top().querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim())).toHaveLength(20)
-    await harness.tap('取消')
-    expect(harness.text()).toContain('武汉市')
-    await harness.tap('武汉市')
-    await harness.tap('成都市')
-    await harness.tap('确认')
+    await harness.tap('武汉市', harness.top().querySelector('.recruit-city')!)
+    const sheet = () => document.querySelector<HTMLElement>('.city-sheet')!
+    expect([...sheet().querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim())).toHaveLength(20)
+    await harness.tap('取消', sheet())
+    expect(harness.top().querySelector('.recruit-city')?.textContent).toContain('武汉市')
+    await harness.tap('武汉市', harness.top().querySelector('.recruit-city')!)
+    await harness.tap('成都市', sheet())
+    await harness.tap('确认', sheet())
     expect(harness.routes()).toEqual([HOME, PAGE])
+    expect(harness.top().querySelector('.recruit-city')?.textContent).toContain('成都市')
     await fill(harness, complete)
     await pickPhoto(harness)
     await submit(harness)
     expect(sent(harness)[0]?.city).toBe('成都市')
+  })
+
+  it.each<[string, string]>([
+    ['as the page opens', '武汉市'],
+    ['after 成都市 was chosen', '成都市'],
+  ])('the sheet opens at the chosen city %s, and confirming at once keeps it', async (_case, city) => {
+    const { harness } = await openPage()
+    const sheet = () => document.querySelector<HTMLElement>('.city-sheet')!
+    if (city !== '武汉市') {
+      await harness.tap('武汉市', harness.top().querySelector('.recruit-city')!)
+      await harness.tap(city, sheet())
+      await harness.tap('确认', sheet())
+    }
+    await harness.tap(city, harness.top().querySelector('.recruit-city')!)
+    expect(sheet().querySelector('.van-picker-column__item--selected')?.textContent?.trim()).toBe(city)
+    await harness.tap('确认', sheet())
+    expect(harness.top().querySelector('.recruit-city')?.textContent).toContain(city)
   })
 
   it.each<[string, Answer, string]>([
@@ -167,7 +207,7 @@ describe('sending', () => {
     await pickPhoto(harness)
     await submit(harness)
     expect(sent(harness)).toEqual([])
-    expect(await popupText(harness)).toBe('上传失败')
+    expect(await popupText(harness)).toBe('照片上传失败')
   })
 
   it('a refused session is told once, by the sign-in, and the form, usable signed out, stays as typed', async () => {
@@ -241,7 +281,7 @@ describe('the photo', () => {
     [2_000_000, true],
     [2_000_001, false],
   ])('%i bytes taken: %s', async (size, taken) => {
-    const { harness } = await openPage({ picks: [[{ path: '/album/first.jpg', size: 10 }], [{ path: '/album/second.jpg', size }]] })
+    const { harness } = await openPage({ picks: [[pickedPicture('/album/first.jpg', 10)], [pickedPicture('/album/second.jpg', size)]] })
     await pickPhoto(harness)
     harness.top().querySelector<HTMLElement>('[aria-label="删除照片"]')!.click()
     await harness.settle()
@@ -250,8 +290,40 @@ describe('the photo', () => {
     expect(harness.ui.toasts).toEqual(taken ? [] : [{ title: '最大不能超过2M', duration: 2000 }])
   })
 
+  it('is announced under its own name, not the address the device keeps it at', async () => {
+    const { harness } = await openPage({ picks: [[{ path: 'blob:http://127.0.0.1/77aa01', size: 10, name: 'me.jpg', type: 'image/jpeg' }]] })
+    await fill(harness, complete)
+    await pickPhoto(harness)
+    await submit(harness)
+    expect(harness.backend.sent(POLICY).map((request) => request.data)).toEqual([{ fileName: 'me.jpg' }])
+  })
+
+  it('a file that is not a picture is refused by its name and keeps the former photo', async () => {
+    const { harness } = await openPage({ picks: [[PHOTO], [{ path: 'blob:doc', size: 10, name: '简历.docx', type: 'application/msword' }]] })
+    await pickPhoto(harness)
+    harness.top().querySelector<HTMLElement>('[aria-label="删除照片"]')!.click()
+    await harness.settle()
+    await pickPhoto(harness)
+    expect(harness.top().querySelector('.recruit-photo')).toBeNull()
+    expect(harness.ui.toasts).toEqual([{ title: '“简历.docx”不是图片，请选择图片', duration: 2000 }])
+  })
+
+  it('an application refused after the photo was stored is sent again without storing the photo again', async () => {
+    let answers = 0
+    const { harness } = await openPage({ commit: () => (++answers === 1 ? { code: 500, msg: '系统繁忙' } : { code: 200, msg: 'ok' }) })
+    await fill(harness, complete)
+    await pickPhoto(harness)
+    await submit(harness)
+    expect(await popupText(harness)).toBe('系统繁忙')
+    await answerPopup(harness, '确认')
+    await submit(harness)
+    expect(await popupText(harness)).toBe('提交信息成功')
+    expect(harness.backend.sent(POLICY)).toHaveLength(1)
+    expect(sent(harness).map((record) => record?.photo)).toEqual(['https://img.example/r/abc.jpg', 'https://img.example/r/abc.jpg'])
+  })
+
   it('a chosen photo takes the add tile’s place with its close icon; a cancelled pick leaves none', async () => {
-    const { harness, choose } = await openPage({ picks: [[], [{ path: '/album/kept.jpg', size: 10 }]] })
+    const { harness, choose } = await openPage({ picks: [[], [pickedPicture('/album/kept.jpg', 10)]] })
     await pickPhoto(harness)
     expect(harness.top().querySelector('.recruit-photo')).toBeNull()
     await pickPhoto(harness)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
 import { startApp, type AppHarness } from '../helpers/app'
-import { type Answer, heldUploads, htmlPage, noAnswer, picksInTurn, issuedPolicy } from '../helpers/fakes'
+import { type Answer, heldUploads, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
 const APPLY = '/api/settle/apply'
 const POLICY = '/api/file'
@@ -71,7 +71,7 @@ describe('sending the application', () => {
 
   it('stores both pictures at once and sends each slot’s address in its own field; a lower-case x goes as X', async () => {
     const uploads = heldUploads()
-    const { harness, choose } = await openPage({ uploads, picks: [[{ path: '/album/front.jpg', size: 100 }], [{ path: '/album/back.jpg', size: 100 }]] })
+    const { harness, choose } = await openPage({ uploads, picks: [[pickedPicture('/album/front.jpg', 100)], [pickedPicture('/album/back.jpg', 100)]] })
     await pickInto(harness, '身份证人像面')
     await pickInto(harness, '身份证国徽面')
     expect(choose.mock.calls).toEqual([[{ count: 1 }], [{ count: 1 }]])
@@ -90,8 +90,25 @@ describe('sending the application', () => {
     expect(harness.ui.toastTitles).toEqual(['申请成功!'])
   })
 
+  it('a slot whose picture was not stored is named, and a second try sends that picture alone', async () => {
+    const uploads = heldUploads()
+    const { harness } = await openPage({ uploads, picks: [[pickedPicture('blob:f1', 100)], [{ path: 'blob:b2', size: 100, name: 'back.png', type: 'image/png' }]] })
+    await pickInto(harness, '身份证人像面')
+    await pickInto(harness, '身份证国徽面')
+    await typeNumber(harness, VALID)
+    await settleIn(harness)
+    uploads.of('blob:f1').answer({ statusCode: 200, data: '' })
+    uploads.of('blob:b2').answer({ statusCode: 500, data: '' })
+    await harness.settle()
+    expect(harness.ui.toastTitles).toEqual(['身份证国徽面上传失败'])
+    expect(sent(harness)).toEqual([])
+    await settleIn(harness)
+    expect(uploads.seen.map((entry) => entry.request.filePath)).toEqual(['blob:f1', 'blob:b2', 'blob:b2'])
+    expect(harness.backend.sent(POLICY).map((request) => request.data)).toEqual([{ fileName: 'blob:f1' }, { fileName: 'back.png' }, { fileName: 'back.png' }])
+  })
+
   it('a removed picture is not sent and its slot takes another', async () => {
-    const { harness } = await openPage({ picks: [[{ path: '/album/a.jpg', size: 1 }], [{ path: '/album/b.jpg', size: 1 }]] })
+    const { harness } = await openPage({ picks: [[pickedPicture('/album/a.jpg', 1)], [pickedPicture('/album/b.jpg', 1)]] })
     await pickInto(harness, '身份证国徽面')
     harness.top().querySelector<HTMLElement>('[aria-label="删除身份证国徽面"]')!.click()
     await harness.settle()
@@ -119,13 +136,13 @@ describe('sending the application', () => {
   })
 
   it('a picture that cannot be stored stops the application and says why', async () => {
-    const { harness } = await openPage({ picks: [[{ path: '/album/a.jpg', size: 1 }]] })
+    const { harness } = await openPage({ picks: [[pickedPicture('/album/a.jpg', 1)]] })
     harness.backend.on(POLICY, { code: 500, msg: '存储服务不可用' })
     await pickInto(harness, '身份证人像面')
     await typeNumber(harness, VALID)
     await settleIn(harness)
     expect(sent(harness)).toEqual([])
-    expect(harness.ui.toastTitles).toEqual(['存储服务不可用'])
+    expect(harness.ui.toastTitles).toEqual(['身份证人像面上传失败：存储服务不可用'])
   })
 
   it('a refused session is told once, by the sign-in', async () => {
@@ -171,7 +188,7 @@ describe('the number', () => {
     ['a wrong check digit', '110105194912310021', '请填写正确的身份证号码'],
     ['17 characters', '11010519491231002', '请填写正确的身份证号码'],
   ])('%s: told so, nothing sent, the page stays', async (_case, number, toast) => {
-    const { harness } = await openPage({ picks: [[{ path: '/album/a.jpg', size: 1 }]] })
+    const { harness } = await openPage({ picks: [[pickedPicture('/album/a.jpg', 1)]] })
     await pickInto(harness, '身份证人像面')
     await typeNumber(harness, number)
     await settleIn(harness)
@@ -179,6 +196,15 @@ describe('the number', () => {
     expect(sent(harness)).toEqual([])
     expect(harness.backend.sent(POLICY)).toEqual([])
     expect(harness.routes()).toEqual([HOME, PAGE])
+  })
+
+  it('a number pasted in its groups is kept whole and sent', async () => {
+    const { harness } = await openPage()
+    const grouped = `${VALID.slice(0, 6)} ${VALID.slice(6, 14)} ${VALID.slice(14)}`
+    await typeNumber(harness, grouped)
+    expect(numberField(harness).value).toBe(VALID)
+    await settleIn(harness)
+    expect(sent(harness)[0]?.idCard).toBe(VALID)
   })
 
   it('the field says "请填写身份证号码" once it has lost focus empty', async () => {

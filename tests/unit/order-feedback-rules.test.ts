@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { COMPLAINT_TYPES, complaintProblem, storePictures } from '@/pages/complaint-feedback/complaint'
+import { COMPLAINT_TYPES, complaintProblem } from '@/pages/complaint-feedback/complaint'
 import { complaintStateText } from '@/pages/complaints-status/complaint-state'
 import { EVALUATION_TAGS, evaluationRequest, levelText } from '@/pages/evaluation/rating'
 import { joinInOrder, toggled } from '@/utils/order-choices'
+import { failedPicturesText, isPicture, numberedPictures, storePictures, type PickedEntry } from '@/utils/picture-upload'
 
 describe('joining chosen entries in the list’s order', () => {
   const list = ['甲', '乙', '丙', '丁']
@@ -81,13 +82,14 @@ describe('storing the pictures', () => {
   /** Uploads that finish when the test says, each with the address it is given. */
   function heldUploads() {
     const out = new Map<string, { done: (url: string) => void; fail: (error: Error) => void }>()
-    const upload = (path: string) => new Promise<string>((resolve, reject) => out.set(path, { done: resolve, fail: reject }))
+    const upload = (entry: PickedEntry) => new Promise<string>((resolve, reject) => out.set(entry.path, { done: resolve, fail: reject }))
     return { out, upload }
   }
+  const entries = (...paths: string[]): PickedEntry[] => paths.map((path, index) => ({ id: index + 10, path, size: 1, name: `${path}.jpg` }))
 
   it('starts every upload before any ends and gives the addresses in the picked order', async () => {
     const { out, upload } = heldUploads()
-    const stored = storePictures(['a', 'b', 'c'], upload)
+    const stored = storePictures(entries('a', 'b', 'c'), upload)
     expect([...out.keys()]).toEqual(['a', 'b', 'c'])
     out.get('c')!.done('url-c')
     out.get('a')!.done('url-a')
@@ -95,18 +97,58 @@ describe('storing the pictures', () => {
     expect(await stored).toEqual({ kind: 'stored', urls: ['url-a', 'url-b', 'url-c'] })
   })
 
-  it('one failure fails the whole, with its reason', async () => {
+  it('names the places of the pictures that failed, with the first one’s reason', async () => {
     const { out, upload } = heldUploads()
-    const stored = storePictures(['a', 'b'], upload)
-    out.get('a')!.done('url-a')
-    out.get('b')!.fail(new Error('上传失败'))
-    expect(await stored).toEqual({ kind: 'failed', error: new Error('上传失败') })
+    const stored = storePictures(entries('a', 'b', 'c'), upload)
+    out.get('a')!.fail(new Error('文件过大'))
+    out.get('b')!.done('url-b')
+    out.get('c')!.fail(new Error('上传失败'))
+    expect(await stored).toEqual({ kind: 'failed', failed: [0, 2], error: new Error('文件过大') })
+  })
+
+  it('a second try sends only the pictures that were not stored, and gives all the addresses in order', async () => {
+    const pictures = entries('a', 'b', 'c')
+    const first = heldUploads()
+    const firstTry = storePictures(pictures, first.upload)
+    first.out.get('a')!.done('url-a')
+    first.out.get('b')!.fail(new Error('上传失败'))
+    first.out.get('c')!.done('url-c')
+    expect(await firstTry).toMatchObject({ kind: 'failed', failed: [1] })
+    const second = heldUploads()
+    const secondTry = storePictures(pictures, second.upload)
+    expect([...second.out.keys()]).toEqual(['b'])
+    second.out.get('b')!.done('url-b')
+    expect(await secondTry).toEqual({ kind: 'stored', urls: ['url-a', 'url-b', 'url-c'] })
   })
 
   it('no pictures, nothing to upload', async () => {
     const { out, upload } = heldUploads()
     expect(await storePictures([], upload)).toEqual({ kind: 'stored', urls: [] })
     expect(out.size).toBe(0)
+  })
+})
+
+describe('what the customer is told of pictures not stored', () => {
+  it.each<[string, string, unknown, string]>([
+    ['the second of a grid, refused by the store', numberedPictures([1]), new Error('上传失败'), '第2张图片上传失败'],
+    ['two of a grid, with the policy’s reason', numberedPictures([0, 2]), new Error('上传次数过多，请稍后再试'), '第1、3张图片上传失败：上传次数过多，请稍后再试'],
+    ['the photo, too large for the store', '照片', new Error('文件过大'), '照片上传失败：文件过大'],
+  ])('%s', (_case, named, error, text) => {
+    expect(failedPicturesText(named, error)).toBe(text)
+  })
+})
+
+describe('which picked files are pictures', () => {
+  it.each<[string, boolean]>([
+    ['image/jpeg', true],
+    ['image/PNG', true],
+    ['image/gif', true],
+    ['image/webp', true],
+    ['application/pdf', false],
+    ['image/svg+xml', false],
+    ['', false],
+  ])('%j: %s', (type, taken) => {
+    expect(isPicture({ type })).toBe(taken)
   })
 })
 

@@ -4,7 +4,7 @@ import PictureGrid from '@/components/picture-grid/picture-grid.vue'
 import type { PickedEntry } from '@/utils/picture-upload'
 
 // Ids deliberately differ from positions, so an id and an index cannot be mixed up unnoticed.
-const picked = (...ids: number[]): PickedEntry[] => ids.map((id) => ({ id, path: `/p/${id}.png`, size: 1 }))
+const picked = (...ids: number[]): PickedEntry[] => ids.map((id) => ({ id, path: `/p/${id}.png`, size: 1, name: `${id}.png` }))
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {

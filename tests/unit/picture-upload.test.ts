@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lastSegment, overTotalBytes } from '@/utils/picture-upload'
+import { overTotalBytes } from '@/utils/picture-upload'
 
 describe('pictures together against 10,000,000 bytes', () => {
   const sizes = (...bytes: number[]) => bytes.map((size) => ({ size }))
@@ -11,16 +11,5 @@ describe('pictures together against 10,000,000 bytes', () => {
     ['10 MiB is more than 10,000,000', sizes(10 * 1024 * 1024), true],
   ])('%s: over %s', (_case, pictures, over) => {
     expect(overTotalBytes(pictures)).toBe(over)
-  })
-})
-
-describe('the name a picture is announced under', () => {
-  it.each<[string, string]>([
-    ['/storage/DCIM/abc.jpg', 'abc.jpg'],
-    ['abc.jpg', 'abc.jpg'],
-    ['blob:http://127.0.0.1:5173/6f1c2d', '6f1c2d'],
-    ['/tmp/dir/', ''],
-  ])('%s → %j', (path, name) => {
-    expect(lastSegment(path)).toBe(name)
   })
 })

@@ -4,7 +4,7 @@ export { CANCEL_REASONS }
 
 export type CancelReason = (typeof CANCEL_REASONS)[number]
 
-export const OTHER_REASON_MAX = 30
+export { CANCEL_OTHER_REASON_MAX as OTHER_REASON_MAX } from '@/utils/field-limits'
 
 /** The ticked reasons as sent: joined by ",", in the order shown whatever order they were ticked in. */
 export function joinedReasons(ticked: readonly string[]): string {

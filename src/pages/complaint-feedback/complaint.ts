@@ -6,9 +6,6 @@ import { COMPLAINT_TYPES } from '@/utils/order-choices'
 
 export { COMPLAINT_TYPES }
 
-// Storing the pictures is shared with the other forms that take screenshots.
-export { storePictures } from '@/utils/picture-upload'
-
 export interface ComplaintForm {
   types: ReadonlySet<string>
   phone: string

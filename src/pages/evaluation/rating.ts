@@ -5,7 +5,7 @@ import type { SignRecord } from '@/utils/sign'
 export const RATING_LEVELS = ['很差', '一般', '满意', '非常满意', '无以伦比'] as const
 
 export const MAX_STARS = RATING_LEVELS.length
-export const MAX_EVALUATION_LENGTH = 50
+export { EVALUATION_TEXT_MAX as MAX_EVALUATION_LENGTH } from '@/utils/field-limits'
 
 /** Tags in the order they are shown and sent. */
 export { EVALUATION_TAGS }

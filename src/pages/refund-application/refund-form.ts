@@ -1,7 +1,8 @@
 import { recordsOf } from '../../utils/answer'
+import { REFUND_LIMITS } from '../../utils/field-limits'
 import { yuan } from '../../utils/money'
 
-export const REFUND_REASON_MAX = 50
+export const REFUND_REASON_MAX = REFUND_LIMITS.reason
 
 export interface RefundForm {
   /** As typed; the backend checks it against the balance. */

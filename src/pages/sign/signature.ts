@@ -20,6 +20,12 @@ export function turned({ x, y }: Point, paperWidth: number): Point {
   return { x: y, y: paperWidth - x }
 }
 
+/** How a point of the paper lands on the picture. */
+export type Turn = (point: Point, paperWidth: number) => Point
+
+/** With the screen itself turned to landscape the paper is signed upright: the picture is the paper. */
+export const upright: Turn = (point) => ({ ...point })
+
 export interface SignGeometry {
   paper: { width: number; height: number }
   /** The picture: as wide as the screen is high, as high as the paper is wide. */
@@ -29,6 +35,11 @@ export interface SignGeometry {
 export function signGeometry(windowWidth: number, paperHeight: number, screenHeight: number): SignGeometry {
   const width = (windowWidth * COLUMN_UNITS.paper) / 750
   return { paper: { width, height: paperHeight }, picture: { width: screenHeight, height: width } }
+}
+
+/** A paper laid out across a landscape screen: the picture has its size. */
+export function uprightGeometry(paperWidth: number, paperHeight: number): SignGeometry {
+  return { paper: { width: paperWidth, height: paperHeight }, picture: { width: paperWidth, height: paperHeight } }
 }
 
 /**
@@ -41,6 +52,7 @@ export class SignaturePad {
   constructor(
     private readonly paper: DrawingSurface,
     private readonly picture: DrawingSurface,
+    private readonly turn: Turn = turned,
   ) {
     this.prepare()
   }
@@ -48,13 +60,13 @@ export class SignaturePad {
   begin(point: Point): void {
     this.drawn = true
     this.paper.moveTo(point.x, point.y)
-    const at = turned(point, this.paper.width)
+    const at = this.turn(point, this.paper.width)
     this.picture.moveTo(at.x, at.y)
   }
 
   extend(point: Point): void {
     this.paper.lineTo(point.x, point.y)
-    const at = turned(point, this.paper.width)
+    const at = this.turn(point, this.paper.width)
     this.picture.lineTo(at.x, at.y)
   }
 

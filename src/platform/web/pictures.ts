@@ -14,7 +14,10 @@ export function webPictures(): PicturesService {
         const done = (files: File[]) => {
           input.remove()
           if (files.length === 0) resolve({ type: 'cancelled' })
-          else resolve({ type: 'picked', files: files.slice(0, Math.max(1, count)).map((file) => ({ path: fileFromBlob(file, file.name), size: file.size })) })
+          else {
+            const picked = files.slice(0, Math.max(1, count))
+            resolve({ type: 'picked', files: picked.map((file) => ({ path: fileFromBlob(file, file.name), size: file.size, name: file.name, type: file.type })) })
+          }
         }
         input.addEventListener('change', () => done([...(input.files ?? [])]))
         input.addEventListener('cancel', () => done([]))
