@@ -89,14 +89,14 @@ describe('showing the order', () => {
       '天津市和平区滨江道188号3栋201',
       '120分钟',
       '肩颈理疗X2',
-      '￥98',
+      '￥98.00',
       '120 分钟',
-      '项目金额￥196',
+      '项目金额￥196.00',
       '出租 全程2.50公里',
-      '退款金额￥150',
+      '退款金额￥150.00',
       '备注请敲门',
       '支付方式支付宝',
-      '优惠卷￥-20',
+      '优惠卷￥-20.00',
       '项目总价￥206.00',
       '下单时间 2024-05-02 20:00:00',
       '付款时间 2024-05-02 20:01:00',
@@ -123,9 +123,48 @@ describe('showing the order', () => {
     expect(text).toContain('全身推拿X2')
     expect(text).toContain('90分钟')
     expect(text).toContain('180 分钟')
-    expect(text).toContain('项目金额￥396')
-    expect(text).toContain('项目总价￥406')
+    expect(text).toContain('￥198.00')
+    expect(text).toContain('项目总价￥406.00')
     expect(text).not.toContain('肩颈理疗')
+  })
+
+  /** The rows of the cost block, title and value, top to bottom. */
+  const costRows = (harness: AppHarness) => {
+    const card = [...harness.top().querySelectorAll('section.card')].find((c) => c.querySelector('.card-title')?.textContent === '费用详情')!
+    return [...card.querySelectorAll('.between-layout')].map((row) => row.textContent?.replace(/\s+/g, ''))
+  }
+  // 98 × 2 booked, a taxi fare of 10 and a coupon of 20: 186 paid at first.
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    ['nothing bought', { totalAmount: 186, couponAmount: 20 }, ['项目金额￥196.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥186.00']],
+    [
+      'time added (98 for 30 minutes, in the amount paid)',
+      { totalAmount: 284, couponAmount: 20, addedAmount: 98, addedTime: 30 },
+      ['项目金额￥196.00', '项目加钟30分钟￥98.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥284.00'],
+    ],
+    [
+      'an upgrade paid on top (2 × 100 more)',
+      { totalAmount: 186, couponAmount: 20, upgradeIsPay: true, upgradeProjectName: '全身推拿', upgradeProjectPrice: 198, upgradeSubAmount: 200 },
+      ['项目金额￥196.00', '项目升级全身推拿￥200.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥386.00'],
+    ],
+    [
+      'an upgrade and time added, amounts in odd cents',
+      {
+        projectPrice: 33.3,
+        projectQuantity: 3,
+        tripAmount: 38.4,
+        totalAmount: 769.2,
+        couponAmount: 0,
+        addedAmount: 630.9,
+        addedTime: 60,
+        upgradeIsPay: true,
+        upgradeProjectName: '全身推拿',
+        upgradeSubAmount: 200,
+      },
+      ['项目金额￥99.90', '项目升级全身推拿￥200.00', '项目加钟60分钟￥630.90', '出行费用出租全程2.50公里￥38.40', '优惠卷0', '项目总价￥969.20'],
+    ],
+  ])('the cost rows with %s add up to the total', async (_case, fields, rows) => {
+    const harness = await openDetails(order({ orderStatus: 5, payType: 0, ...fields }))
+    expect(costRows(harness).filter((row) => !row?.startsWith('备注') && !row?.startsWith('支付方式'))).toEqual(rows)
   })
 
   it('an empty remark reads "备注" twice, no coupon reads "0", and unpaid shows no payment time', async () => {

@@ -110,7 +110,7 @@ describe('month record pages: the first load', () => {
     await visit(RECHARGE_PAGE, {
       [RECHARGE]: records([{ amount: 100, giveAmount: 5, createTime: '2026-01-03 12:00:00' }]),
     })
-    expect(cardLines()).toEqual(['充值 | 100 | 2026-01-03 12:00:00 | 赠送(￥5)'])
+    expect(cardLines()).toEqual(['充值 | 100.00 | 2026-01-03 12:00:00 | 赠送(￥5.00)'])
   })
 
   it('an empty first page shows the month’s empty state, and the bottom asks nothing more', async () => {
