@@ -339,6 +339,46 @@ describe('applying for a refund', () => {
   })
 })
 
+describe('what a refund gives back', () => {
+  const quoteText = (harness: AppHarness) => harness.top().querySelector('.refund-quote')?.textContent?.replace(/\s+/g, '')
+
+  // 206 paid (98 × 2 and a fare of 10); the record fetched as the notice opens tells the amount.
+  it.each<[string, Partial<OrderRecord>, string | undefined]>([
+    ['everything back before the technician sets out', { orderStatus: 2, refundablePrice: 206 }, '预计退款金额：￥206.00'],
+    ['the fare kept once the taxi has set out', { orderStatus: 3, refundablePrice: 196 }, '预计退款金额：￥196.00按取消规则扣除￥10.00'],
+    ['the fare and half the project once arrived', { orderStatus: 4, refundablePrice: 98 }, '预计退款金额：￥98.00按取消规则扣除￥108.00'],
+    ['a backend that does not say', { orderStatus: 2 }, undefined],
+  ])('%s: the notice says so before "确认"', async (_case, fields, said) => {
+    const harness = await openDetails(order({ orderStatus: fields.orderStatus, refundablePrice: 206 }))
+    harness.backend.on(BY_ID, ok(order(fields)))
+    await harness.tap('申请退款')
+    expect(noticeOpen(harness)).toBe(true)
+    expect(quoteText(harness)).toBe(said)
+    expect(harness.backend.sent(CANCEL)).toEqual([])
+  })
+
+  it('a refund no longer open by the time the notice would show opens no notice', async () => {
+    const harness = await openDetails(order({ orderStatus: 2, refundablePrice: 206 }))
+    harness.backend.on(BY_ID, ok(order({ orderStatus: 8 })))
+    await harness.tap('申请退款')
+    expect(noticeOpen(harness)).toBe(false)
+    expect(harness.text()).toContain('退款审核中')
+  })
+})
+
+describe('a refused refund', () => {
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['with the backend’s reason', { refundFailReason: '退款申请未通过审核' }, '退款申请未通过审核'],
+    ['without one', { refundFailReason: '' }, '退款未能完成'],
+  ])('%s: says why and leads to 客服', async (_case, fields, reason) => {
+    const harness = await openDetails(order({ orderStatus: 11, ...fields }))
+    const card = harness.top().querySelector('.refund-failed')
+    expect(card?.querySelector('.refund-failed-reason')?.textContent).toBe(reason)
+    await harness.tap('联系客服')
+    expect(harness.routes().at(-1)).toBe('pages/customer-new/customer-new')
+  })
+})
+
 describe('ending the service early', () => {
   async function openEnded(answer: Route) {
     const harness = await openDetails(order({ orderStatus: 5, beginTime: chinaAgo(20 * MINUTE) }))

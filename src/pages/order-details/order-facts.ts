@@ -96,3 +96,25 @@ export function progressLines(order: OrderRecord): ProgressLine[] {
 export function showsEvaluation(order: Pick<OrderRecord, 'orderStatus' | 'evaluateLevel'>): boolean {
   return order.orderStatus === ORDER_STATUS.EVALUATED && isSet(order.evaluateLevel)
 }
+
+export interface RefundQuote {
+  /** What the refund gives back, two decimals. */
+  back: string
+  /** What the cancellation fees keep of what was paid; null when everything comes back. */
+  kept: string | null
+}
+
+/** What a refund asked for now gives back, as the backend worked it out; null when it did not say. */
+export function refundQuote(order: OrderRecord): RefundQuote | null {
+  const back = money(order.refundablePrice)
+  if (back === '') return null
+  const paid = toCents(Number(detailsTotal(order)))
+  const keptCents = paid - toCents(Number(back))
+  return { back, kept: keptCents > 0 ? money(centsToYuan(keptCents)) : null }
+}
+
+/** What the customer is told of a refused refund; the backend's reason when it gave one. */
+export function refundFailText(order: OrderRecord): string {
+  const reason = typeof order.refundFailReason === 'string' ? order.refundFailReason.trim() : ''
+  return reason === '' ? '退款未能完成' : reason
+}
