@@ -27,6 +27,7 @@ declare module 'vue' {
     Evaluation: typeof import('./src/components/evaluation/evaluation.vue')['default']
     IconTag: typeof import('./src/components/icon-tag/icon-tag.vue')['default']
     LoadFailure: typeof import('./src/components/load-failure/load-failure.vue')['default']
+    LostOpener: typeof import('./src/components/lost-opener/lost-opener.vue')['default']
     MonthHeader: typeof import('./src/components/month-header/month-header.vue')['default']
     NavTab: typeof import('./src/components/nav-tab/nav-tab.vue')['default']
     OrderInfo: typeof import('./src/components/order-info/order-info.vue')['default']
