@@ -82,7 +82,7 @@ describe('a paid order followed from the orders tab', () => {
     await openDetailsFromCard(page)
     expect(await headerOf(page)).toBe(text)
     const refundRow = topPage(page).locator('.between-layout', { hasText: '退款金额' })
-    if (refunded) expect(await refundRow.locator('.end-txt').innerText()).toBe(`￥${(order.projectPrice * order.projectQuantity) / 2}`)
+    if (refunded) expect(await refundRow.locator('.end-txt').innerText()).toBe(`￥${((order.projectPrice * order.projectQuantity) / 2).toFixed(2)}`)
     else expect(await refundRow.count()).toBe(0)
     expect(await barButtons(page)).toEqual([])
     await screenshot(page, `life-details-${status}`)
