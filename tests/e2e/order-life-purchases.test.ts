@@ -69,8 +69,8 @@ describe('buying more during the service', () => {
     // total, all with two decimals.
     const upgradeFen = order.projectQuantity * (cents(dearest.newPrice) - cents(bookedProject.newPrice))
     expect(await betweenValue(page, '项目金额')).toBe(`￥${yuan(order.projectQuantity * cents(bookedProject.newPrice))}`)
-    expect(await betweenValue(page, '项目升级')).toBe(`￥${yuan(upgradeFen)}`)
-    expect(await betweenValue(page, '项目加钟')).toBe(`￥${yuan(2 * cents(added.newPrice))}`)
+    expect(await betweenValue(page, '升级补差')).toBe(`￥${yuan(upgradeFen)}`)
+    expect(await betweenValue(page, '加钟金额')).toBe(`￥${yuan(2 * cents(added.newPrice))}`)
     // What was paid at placement, for the time added and for the upgrade, summed in cents.
     const paid = cents(booked.totalAmount) + 2 * cents(added.newPrice) + upgradeFen
     expect(await betweenValue(page, '项目总价')).toBe(`￥${yuan(paid)}`)

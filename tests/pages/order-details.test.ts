@@ -139,12 +139,12 @@ describe('showing the order', () => {
     [
       'time added (98 for 30 minutes, in the amount paid)',
       { totalAmount: 284, couponAmount: 20, addedAmount: 98, addedTime: 30 },
-      ['项目金额￥196.00', '项目加钟30分钟￥98.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥284.00'],
+      ['项目金额￥196.00', '加钟金额30分钟￥98.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥284.00'],
     ],
     [
       'an upgrade paid on top (2 × 100 more)',
       { totalAmount: 186, couponAmount: 20, upgradeIsPay: true, upgradeProjectName: '全身推拿', upgradeProjectPrice: 198, upgradeSubAmount: 200 },
-      ['项目金额￥196.00', '项目升级全身推拿￥200.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥386.00'],
+      ['项目金额￥196.00', '升级补差全身推拿￥200.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥386.00'],
     ],
     [
       'an upgrade and time added, amounts in odd cents',
@@ -160,7 +160,7 @@ describe('showing the order', () => {
         upgradeProjectName: '全身推拿',
         upgradeSubAmount: 200,
       },
-      ['项目金额￥99.90', '项目升级全身推拿￥200.00', '项目加钟60分钟￥630.90', '出行费用出租全程2.50公里￥38.40', '优惠卷0', '项目总价￥969.20'],
+      ['项目金额￥99.90', '升级补差全身推拿￥200.00', '加钟金额60分钟￥630.90', '出行费用出租全程2.50公里￥38.40', '优惠卷0', '项目总价￥969.20'],
     ],
   ])('the cost rows with %s add up to the total', async (_case, fields, rows) => {
     const harness = await openDetails(order({ orderStatus: 5, payType: 0, ...fields }))
