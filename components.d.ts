@@ -28,6 +28,7 @@ declare module 'vue' {
     IconTag: typeof import('./src/components/icon-tag/icon-tag.vue')['default']
     LoadFailure: typeof import('./src/components/load-failure/load-failure.vue')['default']
     LoadingSkeleton: typeof import('./src/components/loading-skeleton/loading-skeleton.vue')['default']
+    LostOpener: typeof import('./src/components/lost-opener/lost-opener.vue')['default']
     MonthHeader: typeof import('./src/components/month-header/month-header.vue')['default']
     NavTab: typeof import('./src/components/nav-tab/nav-tab.vue')['default']
     OrderInfo: typeof import('./src/components/order-info/order-info.vue')['default']

@@ -19,10 +19,11 @@ interface PaymentRow {
 /**
  * The customer's money records: recharges of the wallet, consumption (every payment made for an
  * order: the order itself, time added, an upgrade) and refunds of orders. The two month lists
- * answer one China-time month, or every month, newest first, until the customer picks one.
+ * answer one China-time month, newest first: the current one until the customer picks another,
+ * which is the month the app's header shows from the start.
  */
 export function recordRoutes(app: FastifyInstance): void {
-  const { db } = app.kelvara
+  const { db, now } = app.kelvara
 
   const recharges = db.prepare(
     `SELECT id, amount_fen AS amountFen, give_fen AS giveFen, created_at AS createdAt FROM wallet_recharges
@@ -49,9 +50,10 @@ export function recordRoutes(app: FastifyInstance): void {
      ORDER BY COALESCE(refund_done_at, placed_at) DESC, id DESC`,
   )
 
-  /** The month asked for ('' when none is chosen yet: every month); null when it is no month. */
+  /** The month asked for ("YYYY-MM"; none chosen yet: this month in China); null when it is no month. */
   function monthOf(value: string): string | null {
-    return value === '' || MONTH_TEXT.test(value) ? value : null
+    if (value === '') return chinaDate(now()).slice(0, 7)
+    return MONTH_TEXT.test(value) ? value : null
   }
 
   function page<T>(rows: T[], pageNum: number, pageSize: number) {
@@ -64,7 +66,7 @@ export function recordRoutes(app: FastifyInstance): void {
     const month = monthOf(ctx.text('createTime'))
     if (month === null) return fail(400, MONTH_MSG)
     const rows = (recharges.all(ctx.customer.id) as { id: number; amountFen: number; giveFen: number; createdAt: number }[])
-      .filter((r) => chinaDate(r.createdAt).startsWith(month))
+      .filter((r) => chinaDate(r.createdAt).startsWith(`${month}-`))
       .map((r) => ({ id: r.id, amount: centsToYuan(r.amountFen), giveAmount: centsToYuan(r.giveFen), createTime: chinaDateTime(r.createdAt) }))
     return ok(page(rows, ctx.number('pageNum') ?? 1, ctx.number('pageSize') ?? DEFAULT_PAGE_SIZE))
   })
@@ -80,7 +82,7 @@ export function recordRoutes(app: FastifyInstance): void {
       ...tagged('addition', additionPayments.all(id)),
       ...tagged('upgrade', upgradePayments.all(id)),
     ]
-      .filter((r) => r.totalFen > 0 && chinaDate(r.paidAt).startsWith(month))
+      .filter((r) => r.totalFen > 0 && chinaDate(r.paidAt).startsWith(`${month}-`))
       .sort((a, b) => b.paidAt - a.paidAt)
       .map((r) => ({ id: r.key, comboName: r.comboName, totalPrice: centsToYuan(r.totalFen), payTime: chinaDateTime(r.paidAt) }))
     return ok(page(rows, ctx.number('pageNum') ?? 1, ctx.number('pageSize') ?? DEFAULT_PAGE_SIZE))

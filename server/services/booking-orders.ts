@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import type { Statement } from 'better-sqlite3'
 import { isEveningTime, isTripWay, NO_BUS_IN_EVENING, tripFareCents } from '../../src/utils/fare'
 import { centsToYuan } from '../../src/utils/money'
-import { isDeletable, isPayType, ORDER_STATUS } from '../../src/utils/order-status'
+import { isDeletable, isPayType, isUnderWay, ORDER_STATUS } from '../../src/utils/order-status'
 import { tripProblem } from '../../src/utils/placement-checks'
 import { drivingMetres } from '../stand-ins/map-distance'
 import { payString, PROVIDER_BY_PAY_TYPE, readPayString } from '../stand-ins/pay-provider'
@@ -14,6 +14,7 @@ import { createImageStore } from './image-store'
 import { createOrderLife } from './order-life'
 import { createOrderPurchases } from './order-purchases'
 import { createRefundApplications } from './refund-applications'
+import { refundBasis, refundFen } from './refund-fee'
 import { createTechSide } from './tech-side'
 import { createSchedule, slotMinutes } from './tech-schedule'
 
@@ -124,10 +125,21 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const num = (v: unknown) => (typeof v === 'number' ? v : 0)
 const time = (v: unknown) => chinaDateTime(typeof v === 'number' ? v : null)
 
-/** The order record the screens read (amounts in yuan, times as China date-time texts, '' while unset). */
-export function orderRecord(row: OrderRow) {
+/** An order's columns with what its time added came to, which `orderRecord` reads. */
+export const ORDER_WITH_ADDITIONS = `orders.*,
+  (SELECT COALESCE(SUM(a.amount_fen), 0) FROM order_additions a WHERE a.order_id = orders.id) AS added_fen,
+  (SELECT COALESCE(SUM(a.time_length * a.quantity), 0) FROM order_additions a WHERE a.order_id = orders.id) AS added_minutes`
+
+/**
+ * The order record the screens read (amounts in yuan, times as China date-time texts, '' while
+ * unset). `row` carries the columns of `ORDER_WITH_ADDITIONS`; `at` is the moment a refund asked
+ * for now would be worked out at, so the app can show that amount before the customer asks.
+ */
+export function orderRecord(row: OrderRow, at: number) {
   const placeTime = time(row.placed_at)
+  const addedFen = num(row.added_fen)
   return {
+
     id: row.id,
     orderStatus: row.status,
     techId: row.tech_id,
@@ -148,6 +160,9 @@ export function orderRecord(row: OrderRow) {
     upgradeTotalTime: row.upgrade_total_time,
     upgradeSubAmount: centsToYuan(num(row.upgrade_sub_amount_fen)),
     totalAmount: centsToYuan(row.total_fen),
+    addedAmount: centsToYuan(addedFen),
+    addedTime: num(row.added_minutes),
+    refundablePrice: isUnderWay(row.status) ? centsToYuan(refundFen(refundBasis(row, addedFen), at)) : null,
     couponAmount: centsToYuan(num(row.coupon_fen)),
     userCouponId: row.user_coupon_id ?? null,
     tripWay: row.trip_way,
@@ -156,6 +171,7 @@ export function orderRecord(row: OrderRow) {
     payType: row.pay_type,
     remark: text(row.remark),
     refundPrice: centsToYuan(num(row.refund_fen)),
+    refundFailReason: row.status === ORDER_STATUS.REFUND_FAILED ? text(row.refund_refused_reason) : '',
     timeType: row.time_type,
     subscribeTime: chinaMinute(num(row.subscribe_at)),
     placeTime,
@@ -246,6 +262,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
        @couponId, @couponFen, @projectFen, @totalFen, @payType, @remark, @placedAt, @submission)`,
   )
   const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL')
+  const ownOrderRecord = db.prepare(`SELECT ${ORDER_WITH_ADDITIONS} FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`)
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND customer_id = ?')
   const openPayment = db.prepare(
@@ -441,8 +458,8 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
 
     order(customerId: number, orderId: number): OrderRecord | null {
       expire()
-      const row = ownOrder.get(orderId, customerId) as OrderRow | undefined
-      return row ? orderRecord(row) : null
+      const row = ownOrderRecord.get(orderId, customerId) as OrderRow | undefined
+      return row ? orderRecord(row, now()) : null
     },
 
     /** One page of the customer's orders, newest first; null for a filter value the list does not know. */
@@ -464,9 +481,10 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
       const order = query.isComplain === 1 ? 'complain_at DESC, id DESC' : 'placed_at DESC, id DESC'
       const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${clause}`).pluck().get(...params) as number
       const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .prepare(`SELECT ${ORDER_WITH_ADDITIONS} FROM orders WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...params, query.pageSize, (query.pageNum - 1) * query.pageSize) as OrderRow[]
-      return { list: rows.map(orderRecord), total }
+      const at = now()
+      return { list: rows.map((row) => orderRecord(row, at)), total }
     },
 
     deleteOrder(customerId: number, orderId: number): Outcome {

@@ -13,6 +13,12 @@ export function chinaDayStart(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
+/** Midnight (China time) of the first day of the month that contains `ms`. */
+export function chinaMonthStart(ms: number): number {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CHINA_OFFSET_MS
+}
+
 function chinaParts(ms: number) {
   const d = new Date(ms + CHINA_OFFSET_MS)
   return {

@@ -6,7 +6,7 @@ import { isPhoneNumber } from '../../src/utils/phone'
 import { refundWindowOpen } from '../../src/utils/refund-window'
 import type { OrderRow, Outcome } from './booking-orders'
 import type { ImageStore } from './image-store'
-import { refundFen, type RefundBasis } from './refund-fee'
+import { refundBasis as basisOf, refundFen, type RefundBasis } from './refund-fee'
 
 /**
  * What the customer does with an order after paying it, besides buying more (order-purchases.ts):
@@ -90,22 +90,10 @@ export function createOrderLife(deps: Pick<AppContext, 'db' | 'now'> & { images:
   )
 
   const own = (customerId: number, orderId: number) => ownOrder.get(orderId, customerId) as OrderRow | undefined
-  const n = (v: unknown) => (typeof v === 'number' ? v : 0)
 
   /** What the customer paid for the order and what its project fee is, for the refund rules. */
   function refundBasis(order: OrderRow): RefundBasis {
-    const upgraded = order.upgrade_is_pay === 1
-    const quantity = n(order.project_quantity)
-    const projectFen = upgraded ? n(order.upgrade_project_price_fen) * quantity : n(order.project_amount_fen)
-    const added = additionsFen.get(order.id) as number
-    return {
-      status: order.status,
-      tripWay: n(order.trip_way),
-      tripFen: n(order.trip_fen),
-      paidFen: order.total_fen + (upgraded ? n(order.upgrade_sub_amount_fen) : 0),
-      serviceFen: projectFen + added,
-      outAt: typeof order.out_at === 'number' ? order.out_at : null,
-    }
+    return basisOf(order, additionsFen.get(order.id) as number)
   }
 
   const cancel = db.transaction((customerId: number, orderId: number, input: CancelInput): Outcome => {

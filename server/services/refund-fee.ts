@@ -45,3 +45,19 @@ export function keptFen(basis: RefundBasis, at: number): number {
 export function refundFen(basis: RefundBasis, at: number): number {
   return basis.paidFen - keptFen(basis, at)
 }
+
+/** The stored order's side of the refund rules; `addedFen` is what the time added cost. */
+export function refundBasis(order: Record<string, unknown> & { status: number; total_fen: number }, addedFen: number): RefundBasis {
+  const n = (v: unknown) => (typeof v === 'number' ? v : 0)
+  const upgraded = order.upgrade_is_pay === 1
+  const quantity = n(order.project_quantity)
+  const projectFen = upgraded ? n(order.upgrade_project_price_fen) * quantity : n(order.project_amount_fen)
+  return {
+    status: order.status,
+    tripWay: n(order.trip_way),
+    tripFen: n(order.trip_fen),
+    paidFen: order.total_fen + (upgraded ? n(order.upgrade_sub_amount_fen) : 0),
+    serviceFen: projectFen + addedFen,
+    outAt: typeof order.out_at === 'number' ? order.out_at : null,
+  }
+}

@@ -32,6 +32,10 @@ export interface SimulationPace {
   serviceMinuteMs: number
 }
 
+/** What the customer reads on a refused refund. */
+export const REFUSED_NOTHING_BACK = '扣除已产生的费用后，没有可退的金额'
+export const REFUSED_BY_REVIEW = '退款申请未通过审核'
+
 export interface StepOptions {
   /** Refuse the refund under review instead of accepting it. */
   refuseRefund?: boolean
@@ -49,7 +53,7 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
   )
   // A refused refund gives nothing back, so its amount is no longer shown.
   const review = db.prepare(
-    `UPDATE orders SET status = @to, refund_reviewed_at = @at,
+    `UPDATE orders SET status = @to, refund_reviewed_at = @at, refund_refused_reason = @reason,
        refund_fen = CASE WHEN @to = ${S.REFUND_FAILED} THEN 0 ELSE refund_fen END
      WHERE id = @id AND status = ${S.REFUND_REVIEW}`,
   )
@@ -94,8 +98,10 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
     }
     if (order.status === S.REFUND_REVIEW) {
       // Nothing to pay back is a refund that cannot be granted.
-      const to = options.refuseRefund || order.refund_fen === 0 ? S.REFUND_FAILED : S.REFUND_PROCESSING
-      review.run({ to, at, id: order.id })
+      const nothingBack = order.refund_fen === 0
+      const to = options.refuseRefund || nothingBack ? S.REFUND_FAILED : S.REFUND_PROCESSING
+      const reason = to !== S.REFUND_FAILED ? '' : nothingBack ? REFUSED_NOTHING_BACK : REFUSED_BY_REVIEW
+      review.run({ to, at, id: order.id, reason })
       return { ok: true, value: { orderStatus: to } }
     }
     if (order.status === S.REFUND_PROCESSING) {

@@ -29,3 +29,14 @@ export function centsToYuan(cents: number): number {
 export function yuan(amount: number): string {
   return (toCents(amount) / 100).toFixed(2)
 }
+
+/**
+ * The one way an amount is shown: a yuan amount as the backend sent it (a number or a decimal
+ * text) with two decimals, or `missing` for none and for one that is no amount (an exponent or
+ * "NaN" never reaches the screen).
+ */
+export function money(value: unknown, missing = ''): string {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return missing
+  return Number.isSafeInteger(toCents(amount)) ? yuan(amount) : missing
+}

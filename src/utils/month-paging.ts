@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { usePaging } from '@/components/paged-list/paging'
 import { openPopupPicker } from '@/router'
@@ -15,14 +15,13 @@ const PAGE_SIZE = 8
  * every later run asks for the month shown. All pages of one run ask for the same month.
  */
 export function useMonthPaging<T extends object>(endpoint: (data: SignRecord) => Promise<RawResponse<unknown>>) {
-  const selected = ref<RecordMonth>(monthOf(new Date()))
+  const selected = ref<RecordMonth>(monthOf(Date.now()))
   let asked: string | null = null
 
   const paging = usePaging<T>({
     pageSize: PAGE_SIZE,
     endsOn: 'empty',
     rowsIn: 'records',
-    toastRefusal: true,
     // "No data this month" only once the backend has said so.
     emptyAfter: ['ok'],
     request: (pageNum, pageSize) => endpoint({ pageNum, pageSize, createTime: asked }),
@@ -63,5 +62,8 @@ export function useMonthPaging<T extends object>(endpoint: (data: SignRecord) =>
     void paging.restart()
   })
 
-  return { selected, paging, chooseMonth }
+  // A failure is told once, in the list's retry line: the backend's words when it refused.
+  const errorText = computed(() => (paging.failure?.kind === 'refused' && paging.failure.msg ? `${paging.failure.msg}，点击重试` : '加载失败，点击重试'))
+
+  return { selected, paging, chooseMonth, errorText }
 }

@@ -18,6 +18,13 @@ export interface OrderRecord {
   upgradeTotalTime?: number
   upgradeSubAmount?: number | string | null
   totalAmount?: number | string
+  /** What time added during the service came to (already in `totalAmount`), and its minutes. */
+  addedAmount?: number | string
+  addedTime?: number
+  /** What a refund asked for now would give back; null once no refund can be asked for. */
+  refundablePrice?: number | string | null
+  /** Why a refused refund (status 11) was refused. */
+  refundFailReason?: string
   couponAmount?: number | string | null
   /** 1 taxi, 2 public transport. */
   tripWay?: number

@@ -9,8 +9,13 @@ export interface RecordMonth {
   month: number
 }
 
-export function monthOf(date: Date): RecordMonth {
-  return { year: date.getFullYear(), month: date.getMonth() + 1 }
+/** China is UTC+8 all year; the backend keeps its records by China months. */
+const CHINA_OFFSET_MS = 8 * 3_600_000
+
+/** The China month of the moment `ms`, whatever zone the phone is set to. */
+export function monthOf(ms: number): RecordMonth {
+  const china = new Date(ms + CHINA_OFFSET_MS)
+  return { year: china.getUTCFullYear(), month: china.getUTCMonth() + 1 }
 }
 
 /** The month as the header shows it: months below 10 with a leading zero. */

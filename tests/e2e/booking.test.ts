@@ -96,7 +96,7 @@ describe('booking journey', () => {
     await screenshot(page, 'booking-coupons')
     await topPage(page).locator('.coupons-item', { hasText: '满0可用' }).getByText('去使用', { exact: true }).click()
     await onTop(page, PAYMENT)
-    expect(await rowValue(page, '优惠券')).toBe('￥-10')
+    expect(await rowValue(page, '优惠券')).toBe('￥-10.00')
     const fare = money((await topPage(page).locator('.trip-fare-value').textContent()) ?? '')
     const price = money((await topPage(page).locator('.combo-price').textContent()) ?? '')
     expect(money((await topPage(page).locator('.bar-money').textContent()) ?? '')).toBeCloseTo(3 * price + fare - 10, 2)

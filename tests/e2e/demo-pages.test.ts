@@ -31,7 +31,7 @@ describe('the demo customer’s pages', () => {
     { route: 'pages/team/team', item: '.team-row:not(.team-head)', atLeast: 6, seen: ['林小雨', '王女士', '陈先生', '赵同学', '李阿姨', '周先生'], count: null },
     { route: 'pages/consumption/consumption', item: '.consumption-day', atLeast: 1, seen: [], count: { selector: '.consumption-day', text: chinaToday() } },
     { route: 'pages/txRecords/txRecords', item: '.cash-record', atLeast: 3, seen: ['审核通过', '审核驳回', '审核中'], count: null },
-    { route: 'pages/recharge-record/recharge-record', item: '.record-card', atLeast: 2, seen: ['充值', '赠送(￥20)', '赠送(￥0)'], count: null },
+    { route: 'pages/recharge-record/recharge-record', item: '.record-card', atLeast: 2, seen: ['充值', '赠送(￥20.00)', '赠送(￥0.00)'], count: null },
     { route: 'pages/expense-calendar/expense-calendar', item: '.record-card', atLeast: 1, seen: ['消费'], count: null },
     { route: 'pages/refund-record/refund-record', item: '.record-card', atLeast: 1, seen: ['退款', '系统自动退款,退款单号：'], count: null },
   ])('$route renders the seeded rows', async ({ route, item, atLeast, seen, count }, { expect }) => {

@@ -14,6 +14,7 @@ interface Project {
 }
 
 const cents = (yuan: unknown) => Math.round(Number(yuan) * 100)
+const yuan = (fen: number) => (fen / 100).toFixed(2)
 const rowOf = (page: Page, name: string) => topPage(page).locator('.add-project', { has: page.locator('.add-project-name', { hasText: name }) })
 const projectMinutes = (page: Page) => topPage(page).locator('.project-minutes').innerText()
 const betweenValue = (page: Page, title: string) => topPage(page).locator('.between-layout', { hasText: title }).locator('.end-txt').innerText()
@@ -63,12 +64,16 @@ describe('buying more during the service', () => {
     await topPage(page).locator('.project-name', { hasText: `${dearest.projectName}X${order.projectQuantity}` }).waitFor()
     expect(await projectMinutes(page)).toBe(`${dearest.timeLength}分钟`)
     expect(await betweenValue(page, '服务总时长')).toBe(`${longer + (dearest.timeLength - bookedProject.timeLength) * order.projectQuantity} 分钟`)
-    expect(await topPage(page).locator('.project-price').innerText()).toBe(`￥${dearest.newPrice}`)
-    expect(await betweenValue(page, '项目金额')).toBe(`￥${(2 * cents(dearest.newPrice)) / 100}`)
-    // What was paid at placement, for the time added and for the upgrade, summed in cents; with an
-    // upgrade the sum is written as a plain number.
-    const paid = cents(booked.totalAmount) + 2 * cents(added.newPrice) + 2 * (cents(dearest.newPrice) - cents(bookedProject.newPrice))
-    expect(await betweenValue(page, '项目总价')).toBe(`￥${paid / 100}`)
+    expect(await topPage(page).locator('.project-price').innerText()).toBe(`￥${yuan(cents(dearest.newPrice))}`)
+    // The cost rows: the booked project, the upgrade on top, the time added; they add up to the
+    // total, all with two decimals.
+    const upgradeFen = order.projectQuantity * (cents(dearest.newPrice) - cents(bookedProject.newPrice))
+    expect(await betweenValue(page, '项目金额')).toBe(`￥${yuan(order.projectQuantity * cents(bookedProject.newPrice))}`)
+    expect(await betweenValue(page, '升级补差')).toBe(`￥${yuan(upgradeFen)}`)
+    expect(await betweenValue(page, '加钟金额')).toBe(`￥${yuan(2 * cents(added.newPrice))}`)
+    // What was paid at placement, for the time added and for the upgrade, summed in cents.
+    const paid = cents(booked.totalAmount) + 2 * cents(added.newPrice) + upgradeFen
+    expect(await betweenValue(page, '项目总价')).toBe(`￥${yuan(paid)}`)
     await screenshot(page, 'life-details-upgraded')
 
     // The list's card tells the same.

@@ -70,6 +70,10 @@ describe('a paid order followed from the orders tab', () => {
     await topPage(page).getByText('申请退款', { exact: true }).click()
     const notice = page.locator('.popup-message', { hasText: '退款须知' })
     await notice.waitFor()
+    // Before "确认" the notice tells what comes back: half the project.
+    const back = ((order.projectPrice * order.projectQuantity) / 2).toFixed(2)
+    await expect.poll(() => notice.locator('.refund-quote-back').innerText()).toBe(`预计退款金额：￥${back}`)
+    await screenshot(page, `life-refund-notice-${status}`)
     await notice.getByText('确认', { exact: true }).click()
     await topPage(page).getByText('申请成功', { exact: true }).waitFor()
     // The application shows at once, and the page then leaves for the orders tab.
@@ -82,7 +86,7 @@ describe('a paid order followed from the orders tab', () => {
     await openDetailsFromCard(page)
     expect(await headerOf(page)).toBe(text)
     const refundRow = topPage(page).locator('.between-layout', { hasText: '退款金额' })
-    if (refunded) expect(await refundRow.locator('.end-txt').innerText()).toBe(`￥${(order.projectPrice * order.projectQuantity) / 2}`)
+    if (refunded) expect(await refundRow.locator('.end-txt').innerText()).toBe(`￥${((order.projectPrice * order.projectQuantity) / 2).toFixed(2)}`)
     else expect(await refundRow.count()).toBe(0)
     expect(await barButtons(page)).toEqual([])
     await screenshot(page, `life-details-${status}`)

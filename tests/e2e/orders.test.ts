@@ -121,7 +121,7 @@ describe('the list without orders and the project sheet', () => {
     await rows.nth(1).locator('[data-step="plus"]').click()
     expect(await sheet.locator('.add-project-count').allTextContents()).toEqual(['0', '2', ...Array(Math.max(0, (await rows.count()) - 2)).fill('0')])
     const price = Number(((await rows.nth(1).locator('.add-project-price').textContent()) ?? '').replace('￥', ''))
-    expect(await sheet.locator('.project-total-value').textContent()).toBe(`￥${Math.round(price * 200) / 100}`)
+    expect(await sheet.locator('.project-total-value').textContent()).toBe(`￥${(Math.round(price * 200) / 100).toFixed(2)}`)
     await screenshot(page, 'orders-project-sheet')
 
     await page.mouse.click(187, 60)

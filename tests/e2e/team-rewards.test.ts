@@ -54,7 +54,7 @@ async function bookAndPay(token: string): Promise<{ id: number; totalFen: number
 // Rewards are rounded down to the fen (README, Settings).
 const percentFen = (fen: number, percent: number) => Math.floor((fen * percent) / 100)
 /** Yuan as the team pages write them: no trailing zeros. */
-const shown = (fen: number) => String(fen / 100)
+const shown = (fen: number) => (fen / 100).toFixed(2)
 const figures = (page: Page, selector: string) => topPage(page).locator(selector).allInnerTexts()
 
 describe('an invited friend’s paid order', () => {
@@ -76,7 +76,7 @@ describe('an invited friend’s paid order', () => {
     await onTop(page, 'pages/myTeam/myTeam')
     await topPage(page).locator('.consume-item').first().waitFor()
     expect(await topPage(page).locator('.team-card-count').innerText()).toBe('1')
-    expect(await topPage(page).locator('.wallet-amount').innerText()).toBe('0')
+    expect(await topPage(page).locator('.wallet-amount').innerText()).toBe('0.00')
     expect((await figures(page, '.wallet-figures .figure-value'))[0]).toBe(both)
 
     const completed = await signedCall<{ orderStatus: number }>(journey.server, '/api/dev/advanceOrder', { id: order.id, orderStatus: ORDER_STATUS.COMPLETED }, friend.token)

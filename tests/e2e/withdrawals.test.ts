@@ -41,7 +41,7 @@ describe('withdrawing the team’s commission', () => {
     await onTop(page, 'pages/txRecords/txRecords')
     const latest = topPage(page).locator('.cash-record').first()
     await latest.waitFor()
-    expect(await latest.locator('.cash-record-amount').innerText()).toBe('+100')
+    expect(await latest.locator('.cash-record-amount').innerText()).toBe('+100.00')
     expect(await latest.locator('.cash-record-status').innerText()).toBe('审核中')
     expect(await topPage(page).locator('.cash-record').count()).toBe(4)
     await screenshot(page, 'withdrawal-records')

@@ -79,7 +79,7 @@ describe('opening', () => {
     expect(projectAsks(page).map((request) => request.data)).toEqual([{ techId: '31' }])
     expect(page.backend.last('/api/order/getOrderById')?.data).toEqual({ id: '7' })
     const card = page.top().querySelector('.addbell-card')?.textContent ?? ''
-    for (const text of ['原项目', '精油开背', '90分钟', '￥298', 'x2']) expect(card).toContain(text)
+    for (const text of ['原项目', '精油开背', '90分钟', '￥298.00', 'x2']) expect(card).toContain(text)
     expect(page.top().querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe('项目加钟')
     expect(rowNames(page)).toEqual(['肩颈理疗', '足底按摩', '全身推拿'])
     expect(total(page)).toBe('￥0.00')
@@ -92,6 +92,36 @@ describe('opening', () => {
     expect(page.top().querySelector('[role="alert"]')?.textContent).toContain('网络异常，请稍后重试')
     answer = { code: 200, data: PROJECTS }
     await page.tap('点击重试')
+    expect(rowNames(page)).toEqual(['肩颈理疗', '足底按摩', '全身推拿'])
+  })
+})
+
+describe('after a paid upgrade', () => {
+  const UPGRADED = {
+    ...ORDER,
+    upgradeIsPay: true,
+    upgradeProjectName: '全身推拿',
+    upgradeProjectPrice: 498,
+    upgradeProjectTimeLength: 60,
+  }
+
+  it('"原项目" shows the project upgraded to', async () => {
+    const { page } = await openPage({ order: UPGRADED })
+    const card = page.top().querySelector('.addbell-card')?.textContent ?? ''
+    for (const text of ['全身推拿', '60分钟', '￥498.00', 'x2']) expect(card).toContain(text)
+    expect(card).not.toContain('精油开背')
+  })
+
+  it('the upgrade tab offers nothing and says why; "立即支付" then asks for nothing', async () => {
+    const { page } = await openPage({ order: UPGRADED })
+    await page.tap('项目升级')
+    expect(rowNames(page)).toEqual([])
+    expect(page.text()).toContain('该订单已升级，不能再次升级')
+    await page.tap('立即支付')
+    expect(page.ui.toasts).toEqual([{ title: '请选择项目', duration: 2000 }])
+    expect(page.backend.sent('/api/order/upgradeOrder')).toEqual([])
+    // Time can still be added to the upgraded order.
+    await page.tap('项目加钟')
     expect(rowNames(page)).toEqual(['肩颈理疗', '足底按摩', '全身推拿'])
   })
 })

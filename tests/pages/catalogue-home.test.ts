@@ -73,7 +73,7 @@ describe('home page', () => {
     const texts = [...card.querySelectorAll('.service-name, .service-effect, .service-people, .service-choose, .service-price, .service-old, .service-time')].map(
       (el) => el.textContent?.trim(),
     )
-    expect(texts).toEqual(['全身推拿', '舒缓疲劳', '超120人选择', '选择技师', '￥198', '￥268', '60分钟'])
+    expect(texts).toEqual(['全身推拿', '舒缓疲劳', '超120人选择', '选择技师', '￥198.00', '￥268.00', '60分钟'])
   })
 
   it.each([
@@ -266,7 +266,7 @@ describe('project details', () => {
   it('lays the project out top to bottom with the fixed notices', async () => {
     await details({ code: 200, msg: 'ok', data: full })
     const text = app.text()
-    const order = ['全身推拿', '60分钟', '￥198', '已120人选择', '适用说明：放松肌肉； 适用人群：久坐人群。', '服务', '实名认证', '爽约包赔', '全场保障', '项目详情', '下单须知', '关于服务须知', '关于订单须知', '选择技师']
+    const order = ['全身推拿', '60分钟', '￥198.00', '已120人选择', '适用说明：放松肌肉； 适用人群：久坐人群。', '服务', '实名认证', '爽约包赔', '全场保障', '项目详情', '下单须知', '关于服务须知', '关于订单须知', '选择技师']
     // Each part is looked for after the one before, so the drawn title "项目详情" at the top does not count.
     const at: number[] = []
     for (const part of order) at.push(text.indexOf(part, (at.at(-1) ?? -1) + 1))

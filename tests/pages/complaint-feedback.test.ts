@@ -52,7 +52,7 @@ async function openForm(visit: Visit = {}) {
     url: `/${FORM}`,
     success: ({ eventChannel }) => {
       const order = visit.order === undefined ? done : visit.order
-      if (order) eventChannel?.emit('acceptDataFromOpenerPageBack', { orderInfo: order })
+      eventChannel?.emit('acceptDataFromOpenerPageBack', { orderInfo: order })
     },
   })
   await app.settle()
@@ -333,7 +333,7 @@ describe('sending a complaint', () => {
   })
 })
 
-describe('reached without an order (its address reloaded)', () => {
+describe('handed a message without an order', () => {
   it('checks the entries, then sends nothing and leads back to the orders tab', async () => {
     const { harness } = await openForm({ order: null })
     expect(harness.top().querySelector('.complaint-tech')?.textContent).toBe('')

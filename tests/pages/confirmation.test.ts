@@ -488,7 +488,7 @@ describe('coupon', () => {
     expect(page.routes()).toContain(PAYMENT)
     await page.tap('去使用')
     expect(page.routes().at(-1)).toBe(PAYMENT)
-    expect(rowValue('优惠券')).toBe('￥-20')
+    expect(rowValue('优惠券')).toBe('￥-20.00')
     // 198 + 28 − 20
     expect(total()).toBe('￥206.00')
     await placeOrderBar()
@@ -497,7 +497,7 @@ describe('coupon', () => {
 
   it.each([
     ['a project total of 198 below the threshold of 200', 99, '请选择', '￥226.00', ''],
-    ['a project total of 200 at the threshold', 100, '￥-30', '￥198.00', 8],
+    ['a project total of 200 at the threshold', 100, '￥-30.00', '￥198.00', 8],
   ])('%s', async (_label, newPrice, row, shownTotal, sentCoupon) => {
     const { page } = await openConfirmation({ selectCombo: { ...combo, newPrice } })
     emitEvent('acceptDataFromOpenerPageCoupons', { id: 8, couponStatus: 0, subAmount: 30, mustAmount: 200 })
@@ -513,7 +513,7 @@ describe('coupon', () => {
     emitEvent('acceptDataFromOpenerPageCoupons', { id: 8, subAmount: 30, mustAmount: 300 })
     await page.settle()
     await click('.van-stepper__minus')
-    expect(rowValue('优惠券')).toBe('￥-30')
+    expect(rowValue('优惠券')).toBe('￥-30.00')
     emitEvent('acceptDataFromOpenerPageCoupons', { id: 9, subAmount: 50, mustAmount: 300 })
     await page.settle()
     expect(rowValue('优惠券')).toBe('请选择')

@@ -31,7 +31,7 @@ async function openEvaluation(options: { answer?: Answer; order?: OrderRecord | 
   await navigateTo({
     url: `/${EVALUATION}`,
     success: ({ eventChannel }) => {
-      if (order) eventChannel?.emit('acceptDataFromOpenerPageEvaluation', { orderInfo: order })
+      eventChannel?.emit('acceptDataFromOpenerPageEvaluation', { orderInfo: order })
     },
   })
   await app.settle()
@@ -170,7 +170,7 @@ describe('how the answer ends the visit', () => {
     expect(sent(harness)).toHaveLength(1)
   })
 
-  it('reached without an order (its address reloaded), it sends nothing and leads back to the orders tab', async () => {
+  it('handed a message without an order, it sends nothing and leads back to the orders tab', async () => {
     const harness = await openEvaluation({ order: null })
     await harness.tap('确定')
     expect(sent(harness)).toEqual([])

@@ -71,16 +71,16 @@ describe('team summary: figures', () => {
     expect(app.text()).toContain('我的团队')
     expect(app.text()).toContain('小林')
     expect(app.top().querySelector<HTMLImageElement>('.my-team-avatar')?.getAttribute('src')).toBe('/img/me.png')
-    expect(withdrawable()).toBe('350.5')
+    expect(withdrawable()).toBe('350.50')
     expect(
       ['团队总人数', '未入账(元)', '提现中(元)', '已提现(元)', '直推奖收益(元)', '团队奖收益(元)'].map((label) => [label, figure(label)]),
     ).toEqual([
       ['团队总人数', '12'],
-      ['未入账(元)', '20.1'],
-      ['提现中(元)', '100'],
-      ['已提现(元)', '1200'],
-      ['直推奖收益(元)', '60'],
-      ['团队奖收益(元)', '33.3'],
+      ['未入账(元)', '20.10'],
+      ['提现中(元)', '100.00'],
+      ['已提现(元)', '1200.00'],
+      ['直推奖收益(元)', '60.00'],
+      ['团队奖收益(元)', '33.30'],
     ])
     expect(app.text()).toContain('可提现(元)')
     expect(app.text()).toContain('收益数据')
@@ -88,8 +88,8 @@ describe('team summary: figures', () => {
 
   it('a customer without a team sees 0 everywhere, the default avatar and the empty placeholder', async () => {
     await openSummary({ detail: detail({ userCount: 0, withdraw: 0, withdrawing: 0, withdrawComplete: 0, firstIncome: 0, teamIncome: 0 }) })
-    expect(withdrawable()).toBe('0')
-    expect(['团队总人数', '未入账(元)', '提现中(元)', '已提现(元)', '直推奖收益(元)', '团队奖收益(元)'].map(figure)).toEqual(['0', '0', '0', '0', '0', '0'])
+    expect(withdrawable()).toBe('0.00')
+    expect(['团队总人数', '未入账(元)', '提现中(元)', '已提现(元)', '直推奖收益(元)', '团队奖收益(元)'].map(figure)).toEqual(['0', '0.00', '0.00', '0.00', '0.00', '0.00'])
     expect(app.top().querySelector('.my-team-avatar')?.getAttribute('src')).toBe('/static/images/my/avatar.svg')
     expect(placeholderShown()).toBe(true)
   })
@@ -100,13 +100,13 @@ describe('team summary: figures', () => {
     ['a refusal', { code: 500, msg: '团队信息获取失败' }, '团队信息获取失败'],
   ] as const)('after %s the figures stay 0, the page says why and asks again on a tap', async (_, answer, told) => {
     await openSummary({ detail: answer })
-    expect(withdrawable()).toBe('0')
+    expect(withdrawable()).toBe('0.00')
     expect(figure('团队总人数')).toBe('0')
     expect(app.top().querySelector('[role="alert"]')?.textContent).toContain(told)
     app.backend.on(DETAIL, detail({ userCount: 3, withdraw: 12.5 }))
     await app.tap('点击重试')
     expect(figure('团队总人数')).toBe('3')
-    expect(withdrawable()).toBe('12.5')
+    expect(withdrawable()).toBe('12.50')
     expect(app.top().querySelector('[role="alert"]')).toBeNull()
   })
 })
@@ -122,7 +122,7 @@ describe('team summary while its figures are on their way', () => {
     release(detail({ username: '小林', userCount: 2, withdraw: 12.5, notRecorded: 1, withdrawing: 0, withdrawComplete: 100, firstIncome: 3, teamIncome: 0.5 }))
     await app.settle()
     expect(app.top().querySelectorAll('[role="status"]')).toHaveLength(0)
-    expect(withdrawable()).toBe('12.5')
+    expect(withdrawable()).toBe('12.50')
     expect(figure('团队总人数')).toBe('2')
     expect(app.top().querySelector('.my-team-name')?.textContent).toBe('小林')
   })
@@ -133,8 +133,8 @@ describe('team summary: consumption records', () => {
     await openSummary({ consume: page([consume('阿青'), consume('大周', { avatar: '', firstIncome: 0, teamIncome: 0.1 + 0.2 })]) })
     expect(consumeAsked()).toEqual([{ pageNum: 1, pageSize: 10 }])
     expect(records()).toEqual([
-      ['阿青', '2026-12-20 10:30:00', '12.8', '3.2'],
-      ['大周', '2026-12-20 10:30:00', '0', '0.3'],
+      ['阿青', '2026-12-20 10:30:00', '12.80', '3.20'],
+      ['大周', '2026-12-20 10:30:00', '0.00', '0.30'],
     ])
     const second = app.top().querySelectorAll('.consume-item')[1]
     expect(second.querySelector('img')?.getAttribute('src')).toBe('/static/images/my/avatar.svg')
@@ -150,7 +150,7 @@ describe('team summary: consumption records', () => {
     await reachBottom()
     await reachBottom()
     expect(consumeAsked().map((data) => data?.pageNum)).toEqual([1, 2, 3, 4])
-    expect(records()).toEqual([['阿青', '2026-12-20 10:30:00', '12.8', '3.2']])
+    expect(records()).toEqual([['阿青', '2026-12-20 10:30:00', '12.80', '3.20']])
   })
 
   it('adds the next page after the records shown', async () => {

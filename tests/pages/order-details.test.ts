@@ -89,14 +89,14 @@ describe('showing the order', () => {
       '天津市和平区滨江道188号3栋201',
       '120分钟',
       '肩颈理疗X2',
-      '￥98',
+      '￥98.00',
       '120 分钟',
-      '项目金额￥196',
+      '项目金额￥196.00',
       '出租 全程2.50公里',
-      '退款金额￥150',
+      '退款金额￥150.00',
       '备注请敲门',
       '支付方式支付宝',
-      '优惠卷￥-20',
+      '优惠卷￥-20.00',
       '项目总价￥206.00',
       '下单时间 2024-05-02 20:00:00',
       '付款时间 2024-05-02 20:01:00',
@@ -123,9 +123,48 @@ describe('showing the order', () => {
     expect(text).toContain('全身推拿X2')
     expect(text).toContain('90分钟')
     expect(text).toContain('180 分钟')
-    expect(text).toContain('项目金额￥396')
-    expect(text).toContain('项目总价￥406')
+    expect(text).toContain('￥198.00')
+    expect(text).toContain('项目总价￥406.00')
     expect(text).not.toContain('肩颈理疗')
+  })
+
+  /** The rows of the cost block, title and value, top to bottom. */
+  const costRows = (harness: AppHarness) => {
+    const card = [...harness.top().querySelectorAll('section.card')].find((c) => c.querySelector('.card-title')?.textContent === '费用详情')!
+    return [...card.querySelectorAll('.between-layout')].map((row) => row.textContent?.replace(/\s+/g, ''))
+  }
+  // 98 × 2 booked, a taxi fare of 10 and a coupon of 20: 186 paid at first.
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    ['nothing bought', { totalAmount: 186, couponAmount: 20 }, ['项目金额￥196.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥186.00']],
+    [
+      'time added (98 for 30 minutes, in the amount paid)',
+      { totalAmount: 284, couponAmount: 20, addedAmount: 98, addedTime: 30 },
+      ['项目金额￥196.00', '加钟金额30分钟￥98.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥284.00'],
+    ],
+    [
+      'an upgrade paid on top (2 × 100 more)',
+      { totalAmount: 186, couponAmount: 20, upgradeIsPay: true, upgradeProjectName: '全身推拿', upgradeProjectPrice: 198, upgradeSubAmount: 200 },
+      ['项目金额￥196.00', '升级补差全身推拿￥200.00', '出行费用出租全程2.50公里￥10.00', '优惠卷￥-20.00', '项目总价￥386.00'],
+    ],
+    [
+      'an upgrade and time added, amounts in odd cents',
+      {
+        projectPrice: 33.3,
+        projectQuantity: 3,
+        tripAmount: 38.4,
+        totalAmount: 769.2,
+        couponAmount: 0,
+        addedAmount: 630.9,
+        addedTime: 60,
+        upgradeIsPay: true,
+        upgradeProjectName: '全身推拿',
+        upgradeSubAmount: 200,
+      },
+      ['项目金额￥99.90', '升级补差全身推拿￥200.00', '加钟金额60分钟￥630.90', '出行费用出租全程2.50公里￥38.40', '优惠卷0', '项目总价￥969.20'],
+    ],
+  ])('the cost rows with %s add up to the total', async (_case, fields, rows) => {
+    const harness = await openDetails(order({ orderStatus: 5, payType: 0, ...fields }))
+    expect(costRows(harness).filter((row) => !row?.startsWith('备注') && !row?.startsWith('支付方式'))).toEqual(rows)
   })
 
   it('an empty remark reads "备注" twice, no coupon reads "0", and unpaid shows no payment time', async () => {
@@ -297,6 +336,46 @@ describe('applying for a refund', () => {
     harness.backend.on(CANCEL, ok(null))
     await harness.tap('确认')
     expect(harness.backend.sent(CANCEL)).toHaveLength(2)
+  })
+})
+
+describe('what a refund gives back', () => {
+  const quoteText = (harness: AppHarness) => harness.top().querySelector('.refund-quote')?.textContent?.replace(/\s+/g, '')
+
+  // 206 paid (98 × 2 and a fare of 10); the record fetched as the notice opens tells the amount.
+  it.each<[string, Partial<OrderRecord>, string | undefined]>([
+    ['everything back before the technician sets out', { orderStatus: 2, refundablePrice: 206 }, '预计退款金额：￥206.00'],
+    ['the fare kept once the taxi has set out', { orderStatus: 3, refundablePrice: 196 }, '预计退款金额：￥196.00按取消规则扣除￥10.00'],
+    ['the fare and half the project once arrived', { orderStatus: 4, refundablePrice: 98 }, '预计退款金额：￥98.00按取消规则扣除￥108.00'],
+    ['a backend that does not say', { orderStatus: 2 }, undefined],
+  ])('%s: the notice says so before "确认"', async (_case, fields, said) => {
+    const harness = await openDetails(order({ orderStatus: fields.orderStatus, refundablePrice: 206 }))
+    harness.backend.on(BY_ID, ok(order(fields)))
+    await harness.tap('申请退款')
+    expect(noticeOpen(harness)).toBe(true)
+    expect(quoteText(harness)).toBe(said)
+    expect(harness.backend.sent(CANCEL)).toEqual([])
+  })
+
+  it('a refund no longer open by the time the notice would show opens no notice', async () => {
+    const harness = await openDetails(order({ orderStatus: 2, refundablePrice: 206 }))
+    harness.backend.on(BY_ID, ok(order({ orderStatus: 8 })))
+    await harness.tap('申请退款')
+    expect(noticeOpen(harness)).toBe(false)
+    expect(harness.text()).toContain('退款审核中')
+  })
+})
+
+describe('a refused refund', () => {
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['with the backend’s reason', { refundFailReason: '退款申请未通过审核' }, '退款申请未通过审核'],
+    ['without one', { refundFailReason: '' }, '退款未能完成'],
+  ])('%s: says why and leads to 客服', async (_case, fields, reason) => {
+    const harness = await openDetails(order({ orderStatus: 11, ...fields }))
+    const card = harness.top().querySelector('.refund-failed')
+    expect(card?.querySelector('.refund-failed-reason')?.textContent).toBe(reason)
+    await harness.tap('联系客服')
+    expect(harness.routes().at(-1)).toBe('pages/customer-new/customer-new')
   })
 })
 

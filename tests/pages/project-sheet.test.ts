@@ -43,21 +43,21 @@ describe('the sheet', () => {
     expect(text).toContain('超120人选择')
     expect(text).toContain('￥59.9')
     expect(text).toContain('合计：')
-    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥0')
+    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥0.00')
   })
 
-  it('keeps at most one row with a quantity and totals it as a plain number', async () => {
+  it('keeps at most one row with a quantity and totals it with two decimals', async () => {
     const harness = await openSheet()
     await step(harness, 1, 'plus')
     await step(harness, 1, 'plus')
     await step(harness, 1, 'plus')
     expect(counts(harness)).toEqual(['0', '3'])
     expect(checked(harness)).toEqual([false, true])
-    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥179.7')
+    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥179.70')
     await step(harness, 0, 'plus')
     expect(counts(harness)).toEqual(['1', '0'])
     expect(checked(harness)).toEqual([true, false])
-    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥128')
+    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥128.00')
   })
 
   it('a tap on a dimmed row’s name chooses it with its quantity 0 and clears the others', async () => {
@@ -83,7 +83,7 @@ describe('the sheet', () => {
   it('with no projects shows no rows, a total of 0, and "提交订单" does nothing', async () => {
     const harness = await openSheet([])
     expect(harness.top().querySelectorAll('.add-project')).toHaveLength(0)
-    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥0')
+    expect(harness.top().querySelector('.project-total-value')?.textContent).toBe('￥0.00')
     await harness.tap('提交订单')
     expect(harness.routes()).toEqual(['pages/index/index', SHEET])
   })

@@ -95,6 +95,16 @@ describe('month record pages: the first load', () => {
     expect(header()).toBe('2026-01')
   })
 
+  // The backend answers "no month" with the China month: the header shows the same one.
+  it.each([
+    ['the last minute of December in China', Date.UTC(2026, 11, 31, 15, 59), '2026-12'],
+    ['its first minute of January', Date.UTC(2026, 11, 31, 16, 0), '2027-01'],
+  ])('at %s (%i) the header reads %s, whatever zone the phone is set to', async (_case, at, month) => {
+    vi.setSystemTime(at)
+    await visit(CONSUME_PAGE, { [CONSUME]: records([]) })
+    expect(header()).toBe(month)
+  })
+
   it('a consumption card per record, page 2 below page 1, nothing asked after an empty page', async () => {
     await visit(CONSUME_PAGE, { [CONSUME]: byMonth({ null: [[consumption(1), consumption(2)], [consumption(3)]] }) })
     expect(cardLines()).toEqual(['消费 | 10.00 | 项目1 | 2024-03-01 10:00:00', '消费 | 20.00 | 项目2 | 2024-03-02 10:00:00'])
@@ -110,7 +120,7 @@ describe('month record pages: the first load', () => {
     await visit(RECHARGE_PAGE, {
       [RECHARGE]: records([{ amount: 100, giveAmount: 5, createTime: '2026-01-03 12:00:00' }]),
     })
-    expect(cardLines()).toEqual(['充值 | 100 | 2026-01-03 12:00:00 | 赠送(￥5)'])
+    expect(cardLines()).toEqual(['充值 | 100.00 | 2026-01-03 12:00:00 | 赠送(￥5.00)'])
   })
 
   it('an empty first page shows the month’s empty state, and the bottom asks nothing more', async () => {
@@ -226,25 +236,30 @@ describe('month record pages: pull-down', () => {
 })
 
 describe('month record pages: failures keep the list and say so', () => {
-  it.each<[string, Answer, string[]]>([
-    ['a refusal', { code: 500, msg: '服务器繁忙' }, ['服务器繁忙']],
-    ['no answer', noAnswer(), []],
-    ['a 200 with the rows under list', { code: 200, msg: 'ok', data: { list: [consumption(9)] } }, []],
-  ])('%s on page 2: page 1 stays, the retry line shows, no empty state', async (_label, failure, toasts) => {
+  // Told once: in the retry line, with the backend's words when it refused, and no toast beside it.
+  it.each<[string, Answer, string]>([
+    ['a refusal', { code: 500, msg: '服务器繁忙' }, '服务器繁忙，点击重试'],
+    ['no answer', noAnswer(), '加载失败，点击重试'],
+    ['a 200 with the rows under list', { code: 200, msg: 'ok', data: { list: [consumption(9)] } }, '加载失败，点击重试'],
+  ])('%s on page 2: page 1 stays, the retry line says it once, no empty state', async (_label, failure, line) => {
     let call = 0
     await visit(CONSUME_PAGE, { [CONSUME]: () => (++call === 1 ? records([consumption(1)]) : failure) })
     await reachBottom()
     expect(cardLines()).toHaveLength(1)
-    expect(app.ui.toastTitles).toEqual(toasts)
-    expect(app.text()).toContain('加载失败，点击重试')
-    await app.tap('加载失败，点击重试')
+    expect(app.ui.toastTitles).toEqual([])
+    expect(app.text()).toContain(line)
+    await app.tap(line)
     expect(sent(CONSUME).map((data) => data?.pageNum)).toEqual([1, 2, 2])
   })
 
-  it('a failed first page shows no “no data” state', async () => {
-    await visit(RECHARGE_PAGE, { [RECHARGE]: noAnswer() })
+  it.each<[string, Answer, string]>([
+    ['no answer', noAnswer(), '加载失败，点击重试'],
+    ['a refusal', { code: 500, msg: '服务器繁忙' }, '服务器繁忙，点击重试'],
+  ])('a first page with %s shows no “no data” state and says it once', async (_label, failure, line) => {
+    await visit(RECHARGE_PAGE, { [RECHARGE]: failure })
     expect(app.text()).not.toContain(MONTH_EMPTY)
-    expect(app.text()).toContain('加载失败，点击重试')
+    expect(app.text()).toContain(line)
+    expect(app.ui.toastTitles).toEqual([])
   })
 })
 

@@ -50,9 +50,9 @@ describe('team members: the table', () => {
     expect(field().placeholder).toBe('可通过姓名/手机号进行查询')
     expect(header()).toEqual(['头像', '昵称', '订单数(个)', '产生收益(元)'])
     expect(rows()).toEqual([
-      ['/img/m1.png', '成员1', '1', '1.1'],
-      ['/static/images/my/avatar.svg', '成员2', '0', '0.3'],
-      ['/img/m3.png', '成员3', '3', '0'],
+      ['/img/m1.png', '成员1', '1', '1.10'],
+      ['/static/images/my/avatar.svg', '成员2', '0', '0.30'],
+      ['/img/m3.png', '成员3', '3', '0.00'],
     ])
   })
 

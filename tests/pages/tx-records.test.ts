@@ -37,8 +37,8 @@ describe('withdrawal records page', () => {
     )
     expect(page.backend.sent(CASH_PAGE).map((request) => request.data)).toEqual([{ pageNum: 1, pageSize: 10 }])
     expect(boxes(page).map((box) => box.textContent?.replace(/\s+/g, ''))).toEqual([
-      '提现至银行卡2026-12-0108:00:00+200审核通过',
-      '提现至银行卡2026-12-0209:00:00+500审核驳回',
+      '提现至银行卡2026-12-0108:00:00+200.00审核通过',
+      '提现至银行卡2026-12-0209:00:00+500.00审核驳回',
     ])
     expect(page.text()).toContain('提现记录')
     expect(emptyShown(page)).toBe(false)
@@ -53,7 +53,7 @@ describe('withdrawal records page', () => {
     const page = await openRecords((request) => pageOf(pages[Number(request.data?.pageNum)] ?? []))
     expect(page.backend.sent(CASH_PAGE).map((request) => request.data?.pageNum)).toEqual([1, 2, 3])
     expect(boxes(page)).toHaveLength(21)
-    expect(boxes(page).at(-1)?.textContent).toContain('+700')
+    expect(boxes(page).at(-1)?.textContent).toContain('+700.00')
   })
 
   it('skips rows that are no records', async () => {

@@ -66,7 +66,7 @@ describe('withdrawal page: what it shows', () => {
     const row = page.top().querySelector('.cash-record')!
     expect(row.textContent).toContain('提现至银行卡')
     expect(row.textContent).toContain('2026-12-21 09:30:00')
-    expect(row.textContent).toContain('+300')
+    expect(row.textContent).toContain('+300.00')
   })
 
   it.each([
@@ -90,7 +90,7 @@ describe('withdrawal page: what it shows', () => {
     expect(page.backend.sent(CASH_PAGE).map((request) => request.data?.pageNum)).toEqual([1, 2])
     const amounts = [...page.top().querySelectorAll('.cash-record-amount')].map((el) => el.textContent)
     expect(amounts).toHaveLength(12)
-    expect(amounts.slice(-2)).toEqual(['+800', '+900'])
+    expect(amounts.slice(-2)).toEqual(['+800.00', '+900.00'])
   })
 
   it('without a balance answer says so and "全部提现" puts nothing in', async () => {

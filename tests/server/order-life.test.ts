@@ -126,8 +126,10 @@ describe('refunds', () => {
     moveTo(server, id, status)
     // The step into the status took a minute of the clock; `wait` more passes before asking.
     server.advance(wait)
+    // What the order tells the customer beforehand is what the refund then gives.
+    expect(await details(c, id)).toMatchObject({ refundablePrice: refund })
     expect((await c.call('/api/order/cancelOrder', { id })).code).toBe(200)
-    expect(await details(c, id)).toMatchObject({ orderStatus: 8 })
+    expect(await details(c, id)).toMatchObject({ orderStatus: 8, refundablePrice: null })
     expect(techSideOf(server).step(id)).toEqual({ ok: true, value: { orderStatus: 9 } })
     expect(techSideOf(server).step(id)).toEqual({ ok: true, value: { orderStatus: 10 } })
     expect(await details(c, id)).toMatchObject({ orderStatus: 10, refundPrice: refund })
@@ -149,6 +151,7 @@ describe('refunds', () => {
         : await c.call('/api/order/continueOrder', { id, payType: 1, projectId: cat.at98, projectQuantity: 1 })
       expect((await notify(server, answer.data.payStr)).statusCode).toBe(200)
     }
+    expect(await details(c, id)).toMatchObject({ refundablePrice: refund })
     expect((await c.call('/api/order/cancelOrder', { id })).code).toBe(200)
     expect(await details(c, id)).toMatchObject({ orderStatus: 8, refundPrice: refund })
   })
@@ -158,10 +161,18 @@ describe('refunds', () => {
     await c.call('/api/order/cancelOrder', { id })
     expect(await details(c, id)).toMatchObject({ orderStatus: 8, refundPrice: 326 })
     expect(techSideOf(server).step(id, { refuseRefund: true })).toEqual({ ok: true, value: { orderStatus: 11 } })
-    expect(await details(c, id)).toMatchObject({ orderStatus: 11, refundPrice: 0 })
+    expect(await details(c, id)).toMatchObject({ orderStatus: 11, refundPrice: 0, refundFailReason: '退款申请未通过审核' })
     expect(techSideOf(server).step(id).ok).toBe(false)
     const day = (await server.call('/api/tech/getTechServeTime', { techId: cat.tech, timeType: 1 })).data
     expect(day.find((e: { time: string }) => e.time === '14:00').status).not.toBe(0)
+  })
+
+  it('says a refund that would give nothing back was refused for that reason', async () => {
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    await c.call('/api/order/cancelOrder', { id })
+    db().prepare('UPDATE orders SET refund_fen = 0 WHERE id = ?').run(id)
+    expect(techSideOf(server).step(id)).toEqual({ ok: true, value: { orderStatus: 11 } })
+    expect(await details(c, id)).toMatchObject({ orderStatus: 11, refundFailReason: '扣除已产生的费用后，没有可退的金额' })
   })
 
   it.each<[string, SignRecord, number, string | null]>([
@@ -205,8 +216,8 @@ describe('adding time and upgrading a running service', () => {
       : c.call('/api/order/upgradeOrder', { id, payType: 1, upgradeProjectId: cat[project] })
 
   it.each<[string, 'add' | 'upgrade', keyof Catalogue, number, number, Record<string, unknown>]>([
-    ['one unit at 198', 'add', 'at198', 1, 198, { totalAmount: 822, totalTime: 165, upgradeIsPay: false }],
-    ['two units at 98', 'add', 'at98', 2, 196, { totalAmount: 820, totalTime: 180, upgradeIsPay: false }],
+    ['one unit at 198', 'add', 'at198', 1, 198, { totalAmount: 822, totalTime: 165, upgradeIsPay: false, addedAmount: 198, addedTime: 45 }],
+    ['two units at 98', 'add', 'at98', 2, 196, { totalAmount: 820, totalTime: 180, upgradeIsPay: false, addedAmount: 196, addedTime: 60 }],
     [
       'the whole quantity from 298 to 498',
       'upgrade',
@@ -222,6 +233,7 @@ describe('adding time and upgrading a running service', () => {
         upgradeProjectTimeLength: 90,
         upgradeTotalTime: 180,
         upgradeSubAmount: 400,
+        addedAmount: 0,
       },
     ],
   ])('%s: the backend charges the amount of the case and applies it when paid', async (_case, kind, project, count, amount, after) => {
@@ -229,7 +241,7 @@ describe('adding time and upgrading a running service', () => {
     expect(answer.code).toBe(200)
     expect(paymentFen(answer.data.payStr)).toBe(amount * 100)
     // Nothing changes before the payment.
-    expect(await details(c, id)).toMatchObject({ totalAmount: 624, totalTime: 120, upgradeIsPay: false })
+    expect(await details(c, id)).toMatchObject({ totalAmount: 624, totalTime: 120, upgradeIsPay: false, addedAmount: 0, addedTime: 0 })
     expect((await notify(server, answer.data.payStr)).statusCode).toBe(200)
     expect(await details(c, id)).toMatchObject({ orderStatus: 5, ...after })
     // The provider repeats its notice: it is applied once.
@@ -252,7 +264,10 @@ describe('adding time and upgrading a running service', () => {
     await notify(server, (await buy('upgrade', 'at498')).data.payStr)
     expect(await buy('upgrade', 'at498')).toMatchObject({ code: 400, msg: '订单已升级' })
     await notify(server, (await buy('add', 'at98', 1)).data.payStr)
-    expect(await details(c, id)).toMatchObject({ totalAmount: 722, totalTime: 150, upgradeTotalTime: 210, upgradeSubAmount: 400 })
+    expect(await details(c, id)).toMatchObject({ totalAmount: 722, totalTime: 150, upgradeTotalTime: 210, upgradeSubAmount: 400, addedAmount: 98 })
+    // The order list's rows carry the same.
+    const [row] = (await c.call('/api/order/getOrderPage', { status: '', pageNum: 1, pageSize: 10 })).data.list
+    expect(row).toMatchObject({ id, addedAmount: 98, addedTime: 30 })
   })
 
   it('refuses the payment of time added once the service has ended', async () => {

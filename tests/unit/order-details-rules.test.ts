@@ -111,9 +111,9 @@ describe('what the blocks show', () => {
   })
 
   it.each<[string, OrderRecord, ReturnType<typeof shownProject>, string]>([
-    ['booked', { ...upgraded, upgradeIsPay: false }, { name: '肩颈理疗', unitPrice: 98, minutes: 60, totalMinutes: 60 }, '196'],
-    ['upgraded', upgraded, { name: '全身推拿', unitPrice: 198, minutes: 90, totalMinutes: 180 }, '396'],
-    ['priced in cents', order({ projectPrice: 33.3, projectQuantity: 3, totalTime: 30 }), { name: '', unitPrice: 33.3, minutes: 30, totalMinutes: 30 }, '99.9'],
+    ['booked', { ...upgraded, upgradeIsPay: false }, { name: '肩颈理疗', unitPrice: 98, minutes: 60, totalMinutes: 60 }, '196.00'],
+    ['upgraded', upgraded, { name: '全身推拿', unitPrice: 198, minutes: 90, totalMinutes: 180 }, '196.00'],
+    ['priced in cents', order({ projectPrice: 33.3, projectQuantity: 3, totalTime: 30 }), { name: '', unitPrice: 33.3, minutes: 30, totalMinutes: 30 }, '99.90'],
   ])('%s: project %j, amount %s', (_case, record, project, amount) => {
     expect(shownProject(record)).toEqual(project)
     expect(projectAmount(record)).toBe(amount)
@@ -133,8 +133,8 @@ describe('what the blocks show', () => {
   ])('pay type %j reads "%s"', (payType, text) => expect(payTypeText(payType)).toBe(text))
 
   it.each<[unknown, string]>([
-    [10, '￥-10'],
-    [5.5, '￥-5.5'],
+    [10, '￥-10.00'],
+    [5.5, '￥-5.50'],
     [0, '0'],
     [null, '0'],
     [undefined, '0'],

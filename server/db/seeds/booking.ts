@@ -1,7 +1,7 @@
 import type { Seed, SeedContext } from '../seed'
 import { createCoupons } from '../../services/booking-coupons'
 import { TAXI, tripFareCents } from '../../../src/utils/fare'
-import { chinaDayStart, DAY_MS } from '../../services/china-time'
+import { chinaDayStart, chinaMonthStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../stand-ins/map-distance'
 
 /** The demo customer whose account shows booking history on first sign-in. */
@@ -145,6 +145,44 @@ function demoBooking({ db, now }: SeedContext): void {
       evaluateDescribe: past.evaluated ? '手法很专业，力度刚好，下次还约。' : '',
       evaluateAt: past.evaluated ? beginAt + (totalTime + 30) * minute : null,
     })
+  })
+
+  // The consumption page opens on the current month, also on its first day: one booking paid this
+  // month, still ahead, with a technician who takes no bookings, so it holds no time anyone could book.
+  const [offDuty] = db.prepare(`${TIANJIN_TECH_PROJECTS} AND t.on_duty = 0 ORDER BY t.id, p.id LIMIT 1`).all() as TechProject[]
+  if (!offDuty) return
+  const subscribeAt = chinaDayStart(now) + DAY_MS + 10 * 60 * minute
+  const placedAt = Math.max(chinaMonthStart(now), now - 30 * minute)
+  const tripM = drivingMetres(offDuty, DEMO_ADDRESS)
+  const tripFen = tripFareCents(TAXI, tripM)
+  insert.run({
+    customerId,
+    status: 1,
+    ...bookedProject(offDuty, 1),
+    addressId,
+    ...DEMO_ADDRESS,
+    timeType: 0,
+    subscribeAt,
+    subscribeEndAt: subscribeAt + offDuty.timeLength * minute,
+    tripM,
+    tripFen,
+    projectFen: offDuty.priceFen,
+    totalFen: offDuty.priceFen + tripFen,
+    remark: '',
+    placedAt,
+    paidAt: Math.min(placedAt + minute, now),
+    timedOutAt: null,
+    takeAt: null,
+    outAt: null,
+    arriveAt: null,
+    beginAt: null,
+    completeAt: null,
+    refundFen: 0,
+    refundDoneAt: null,
+    evaluateLevel: null,
+    evaluateTag: '',
+    evaluateDescribe: '',
+    evaluateAt: null,
   })
 }
 

@@ -2,7 +2,7 @@ import type { Seed, SeedContext } from '../seed'
 import { TAXI, tripFareCents } from '../../../src/utils/fare'
 import { ORDER_STATUS as S } from '../../../src/utils/order-status'
 import { withdrawalFeeFen } from '../../../src/utils/withdrawal-amount'
-import { chinaDayStart, DAY_MS } from '../../services/china-time'
+import { chinaDayStart, chinaMonthStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../stand-ins/map-distance'
 import { bookedProject, TIANJIN_TECH_PROJECTS, type TechProject } from './booking'
 
@@ -49,9 +49,14 @@ const WITHDRAWALS = [
   { amountFen: 10_000, status: 0, daysAgo: 1 },
 ]
 
-const RECHARGES = [
-  { amountFen: 10_000, giveFen: 0, daysAgo: 45 },
-  { amountFen: 8_000, giveFen: 2_000, daysAgo: 4 },
+/**
+ * Recharges of the demo customer: two this month (the record page opens on it, also on its first
+ * day) and one a month and a half back. `at` has the seeding moment and its month's start.
+ */
+const RECHARGES: readonly { amountFen: number; giveFen: number; at: (now: number, monthStart: number) => number }[] = [
+  { amountFen: 5_000, giveFen: 0, at: (now) => chinaDayStart(now) - 45 * DAY_MS + 11 * HOUR },
+  { amountFen: 10_000, giveFen: 0, at: (now, monthStart) => Math.max(monthStart, now - 4 * DAY_MS) },
+  { amountFen: 8_000, giveFen: 2_000, at: (now, monthStart) => Math.max(monthStart, now - HOUR) },
 ]
 
 const CARD = {
@@ -75,7 +80,7 @@ function demoTeam({ db, now }: SeedContext): void {
 
   const today = chinaDayStart(now)
   const insertRecharge = db.prepare('INSERT INTO wallet_recharges (customer_id, amount_fen, give_fen, created_at) VALUES (?, ?, ?, ?)')
-  for (const r of RECHARGES) insertRecharge.run(inviterId, r.amountFen, r.giveFen, today - r.daysAgo * DAY_MS + 11 * HOUR)
+  for (const r of RECHARGES) insertRecharge.run(inviterId, r.amountFen, r.giveFen, r.at(now, chinaMonthStart(now)))
 
   const insertWithdrawal = db.prepare(
     `INSERT INTO withdrawals (customer_id, amount_fen, fee_fen, status, bank_card_name, bank_card_no, bank_card_person, applied_at, answered_at)

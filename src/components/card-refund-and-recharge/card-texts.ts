@@ -1,4 +1,4 @@
-import { yuan } from '@/utils/money'
+import { money } from '@/utils/money'
 import type { ConsumeRecord, RefundRecord } from '@/utils/money-records'
 
 /** The four texts of a consumption or refund card. */
@@ -14,22 +14,15 @@ export function isConsumption(kind: string | number | undefined): boolean {
   return String(kind ?? '') === '1'
 }
 
-/** An amount with exactly two decimals; nothing for a missing or unreadable one. */
-export function priceText(amount: number | string | null | undefined): string {
-  if (amount === null || amount === undefined || amount === '') return ''
-  const value = Number(amount)
-  return Number.isFinite(value) ? yuan(value) : ''
-}
-
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 export function cardTexts(record: ConsumeRecord & RefundRecord, kind: string | number | undefined): CardTexts {
   if (isConsumption(kind)) {
-    return { title: '消费', price: priceText(record.totalPrice), typeLine: text(record.comboName), time: text(record.payTime) }
+    return { title: '消费', price: money(record.totalPrice), typeLine: text(record.comboName), time: text(record.payTime) }
   }
   return {
     title: '退款',
-    price: priceText(record.refundPrice),
+    price: money(record.refundPrice),
     typeLine: `系统自动退款,退款单号：${text(record.orderId)}`,
     time: text(record.refoundTime),
   }

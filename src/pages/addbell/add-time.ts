@@ -1,5 +1,6 @@
 import { sheetProjects, type ProjectRecord } from '../../components/service-item/project'
 import { toCents } from '../../utils/money'
+import { hasPaidUpgrade, type OrderRecord } from '../../utils/order-status'
 
 /** 1 adds time to the running order, 2 upgrades it to a dearer project. */
 export type AddTimeTab = 1 | 2
@@ -38,4 +39,19 @@ export function purchaseRefusal(tab: AddTimeTab, total: number, count: number, b
   if (!(total > 0)) return '请选择项目'
   if (tab === UPGRADE && count !== bookedQuantity) return '项目数量和原订单不一致!'
   return null
+}
+
+/** The project the order now stands for in "原项目": the upgrade once it is paid. */
+export function originalProject(order: OrderRecord): { name: string; minutes: number | string; unitPrice: number | string } {
+  const upgraded = hasPaidUpgrade(order)
+  return {
+    name: (upgraded ? order.upgradeProjectName : order.projectName) ?? '',
+    minutes: (upgraded ? order.upgradeProjectTimeLength : order.projectTimeLength) ?? '',
+    unitPrice: (upgraded ? order.upgradeProjectPrice : order.projectPrice) ?? '',
+  }
+}
+
+/** An order is upgraded once: after that the upgrade tab offers nothing. */
+export function upgradeClosed(tab: AddTimeTab, order: OrderRecord | null): boolean {
+  return tab === UPGRADE && order !== null && hasPaidUpgrade(order)
 }

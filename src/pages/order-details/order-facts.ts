@@ -1,4 +1,4 @@
-import { toCents } from '../../utils/money'
+import { centsToYuan, money, toCents } from '../../utils/money'
 import { hasPaidUpgrade, ORDER_STATUS, PAY_TYPE, type OrderRecord } from '../../utils/order-status'
 
 /** A field the backend leaves empty ('' or null) until its moment comes counts as not set. */
@@ -22,10 +22,29 @@ export function shownProject(order: OrderRecord): { name: string; unitPrice: num
   }
 }
 
-/** Unit price times quantity as a plain number, summed in cents (3 × 33.3 reads 99.9). */
+/**
+ * The booked project's unit price times its quantity. A paid upgrade and time added have rows of
+ * their own below it, so that the rows of the cost block add up to its total.
+ */
 export function projectAmount(order: OrderRecord): string {
   const quantity = Math.max(0, Math.floor(amount(order.projectQuantity)))
-  return String((toCents(amount(shownProject(order).unitPrice)) * quantity) / 100)
+  return money(centsToYuan(toCents(amount(order.projectPrice)) * quantity), '0.00')
+}
+
+/** What time added during the service came to; null when none was added. */
+export function addedAmount(order: OrderRecord): string | null {
+  return amount(order.addedAmount) > 0 ? money(order.addedAmount) : null
+}
+
+/** What the paid upgrade cost on top; null without one. */
+export function upgradeAmount(order: OrderRecord): string | null {
+  return hasPaidUpgrade(order) ? money(order.upgradeSubAmount, '0.00') : null
+}
+
+/** Everything paid for the order: the order itself and a paid upgrade (time added is in the first). */
+export function detailsTotal(order: OrderRecord): string {
+  const upgrade = hasPaidUpgrade(order) ? toCents(amount(order.upgradeSubAmount)) : 0
+  return money(centsToYuan(toCents(amount(order.totalAmount)) + upgrade), '0.00')
 }
 
 /** "出租 全程2.50公里": how the technician travels and how far, from metres. */
@@ -41,7 +60,7 @@ export function payTypeText(payType: unknown): string {
 }
 
 export function couponText(couponAmount: unknown): string {
-  return amount(couponAmount) !== 0 ? `￥-${couponAmount}` : '0'
+  return amount(couponAmount) !== 0 ? `￥-${money(couponAmount)}` : '0'
 }
 
 export function remarkText(remark: unknown): string {
@@ -76,4 +95,26 @@ export function progressLines(order: OrderRecord): ProgressLine[] {
 /** The evaluation card shows for an evaluated order that carries its rating. */
 export function showsEvaluation(order: Pick<OrderRecord, 'orderStatus' | 'evaluateLevel'>): boolean {
   return order.orderStatus === ORDER_STATUS.EVALUATED && isSet(order.evaluateLevel)
+}
+
+export interface RefundQuote {
+  /** What the refund gives back, two decimals. */
+  back: string
+  /** What the cancellation fees keep of what was paid; null when everything comes back. */
+  kept: string | null
+}
+
+/** What a refund asked for now gives back, as the backend worked it out; null when it did not say. */
+export function refundQuote(order: OrderRecord): RefundQuote | null {
+  const back = money(order.refundablePrice)
+  if (back === '') return null
+  const paid = toCents(Number(detailsTotal(order)))
+  const keptCents = paid - toCents(Number(back))
+  return { back, kept: keptCents > 0 ? money(centsToYuan(keptCents)) : null }
+}
+
+/** What the customer is told of a refused refund; the backend's reason when it gave one. */
+export function refundFailText(order: OrderRecord): string {
+  const reason = typeof order.refundFailReason === 'string' ? order.refundFailReason.trim() : ''
+  return reason === '' ? '退款未能完成' : reason
 }
