@@ -131,8 +131,11 @@ describe('installed and offline', () => {
       ['/web/privacy', '隐私政策'],
       ['/web/invite/?id=ABC123', '邀请好友'],
     ]) {
-      const response = await page.goto(`${running.server.baseUrl}${path}`)
-      expect(response?.fromServiceWorker(), path).toBe(false)
+      // Read from the response event: on a loaded machine goto() itself may hand back no response.
+      const target = `${running.server.baseUrl}${path}`
+      const answered = page.waitForResponse((response) => response.url() === target && response.request().isNavigationRequest())
+      await page.goto(target)
+      expect((await answered).fromServiceWorker(), path).toBe(false)
       await expect.poll(() => page.title()).toBe(title)
       // Back to the app, so that the worker controls the next navigation too.
       await page.goto(running.server.baseUrl)

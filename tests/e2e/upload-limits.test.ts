@@ -26,7 +26,7 @@ describe('the hourly upload limit', () => {
     await (await chooser).setFiles(PHOTO)
     await form.getByAltText('近期照').waitFor()
     await form.getByText('提交', { exact: true }).click()
-    await page.getByText('上传过于频繁，每小时最多上传1张图片，请稍后再试', { exact: true }).waitFor()
+    await page.getByText('照片上传失败：上传过于频繁，每小时最多上传1张图片，请稍后再试', { exact: true }).waitFor()
     await screenshot(page, 'upload-hourly-limit')
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => form.getByLabel('姓名').inputValue()).toBe('刘小芳')
