@@ -1,3 +1,5 @@
+import { device } from '../platform'
+
 /**
  * A guard for buttons that must not act twice on a burst of taps: the first tap acts, and any
  * tap closer than `ms` to the one before it is swallowed (so a long burst still acts once).
@@ -28,4 +30,26 @@ export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<voi
       running = false
     }
   }
+}
+
+/**
+ * How long an answer that no toast tells (a form emptied, a page changed) stands before its
+ * button takes a new tap: the second tap of a double tap comes up to about 350 ms after the first.
+ */
+export const ANSWER_SEEN_MS = 500
+
+/**
+ * The guard of a submit button: a submit is taken once, and the button takes no new tap until
+ * its answer has been shown — the toast telling it has gone, and an answer told otherwise has
+ * stood a moment. So a double tap never sends a form that the first tap has just emptied, nor
+ * sends it twice, nor hides the first answer behind the second's.
+ */
+export function oneSubmit<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return oneAtATime(async (...args) => {
+    try {
+      await run(...args)
+    } finally {
+      await Promise.all([new Promise((resolve) => setTimeout(resolve, ANSWER_SEEN_MS)), device.ui.whenToastGone()])
+    }
+  })
 }

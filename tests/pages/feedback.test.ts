@@ -148,6 +148,20 @@ describe('sending feedback', () => {
     expect(sent(harness)).toHaveLength(1)
     expect(button.disabled).toBe(false)
   })
+
+  it('a double tap sends once and asks nothing of the emptied form; a tap once the answer stands is taken', async () => {
+    const { harness } = await openPage()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await write(harness, '希望增加夜间服务')
+    await submit(harness)
+    await vi.advanceTimersByTimeAsync(150)
+    await submit(harness)
+    expect(sent(harness)).toEqual([{ content: '希望增加夜间服务', images: '' }])
+    expect(harness.ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(350)
+    await submit(harness)
+    expect(harness.ui.modals).toEqual([{ title: '提示', content: '请填写意见或者图片', showCancel: false }])
+  })
 })
 
 describe('before sending', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer, type Route } from '../helpers/fakes'
 
@@ -12,6 +12,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 function held() {
@@ -221,6 +222,16 @@ describe('applying for a refund of the balance', () => {
     await harness.tap('提交中')
     answer.release(ok())
     await harness.settle()
+    expect(harness.backend.sent(APPLY)).toHaveLength(1)
+  })
+
+  it('a double tap applies once, though the entries stay after the answer', async () => {
+    const harness = await openRefund()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await fill(harness, { amount: '10', reason: '不想用了', account: 'a@b.cn', name: '张三' })
+    await harness.tap('提交申请')
+    await vi.advanceTimersByTimeAsync(150)
+    await harness.tap('提交申请')
     expect(harness.backend.sent(APPLY)).toHaveLength(1)
   })
 })

@@ -1,16 +1,34 @@
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import type { ToastOptions, ToastWrapperInstance } from 'vant/es/toast/types'
 import type { ModalResult, UiService } from '../services'
 import { focusDialog } from '../dialog-focus'
 import { registerOverlay } from '../overlays'
+import { shortText } from '../short-text'
 import { topEntry } from '../stack'
 import { loadVant, withVant } from './with-vant'
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
+/**
+ * While a loading indicator is asked for, the app is busy: said at once, also while the kit that
+ * draws the indicator is still on its way, so that nobody takes the screen for finished.
+ */
+function busy(on: boolean): void {
+  if (typeof document === 'undefined') return
+  if (on) document.body.setAttribute('aria-busy', 'true')
+  else document.body.removeAttribute('aria-busy')
+}
+
+/** The kit draws every toast as a dialog: it is named by what it says. */
+const named = (text: string) => ({ 'aria-label': text }) as Partial<ToastOptions>
+
 export function webUi(): UiService {
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  /** The toast asked for last, until it has gone: its time ran out, or it was hidden or replaced. */
+  let showing: { gone: Promise<void>; end: () => void } | null = null
+  // Ended here too, not only when the kit says it closed: one hidden before it was ever drawn closes unseen.
+  const endToast = () => showing?.end()
 
   const closeAll = () => {
     toast?.close()
@@ -21,24 +39,47 @@ export function webUi(): UiService {
 
   return {
     toast({ title, duration = 1500, mask = false }) {
-      withVant(({ showToast }) => {
-        closeAll()
-        toast = showToast({ message: title, duration, forbidClick: mask, type: 'text', className: 'platform-toast' })
+      busy(false)
+      endToast()
+      let end = () => {}
+      const gone = new Promise<void>((resolve) => (end = resolve))
+      const shown = { gone, end }
+      showing = shown
+      void gone.then(() => {
+        if (showing === shown) showing = null
       })
+      withVant(
+        ({ showToast }) => {
+          closeAll()
+          const message = shortText(title)
+          toast = showToast({ ...named(message), message, duration, forbidClick: mask, type: 'text', className: 'platform-toast', onClose: end })
+        },
+        // Never shown: there is nothing to wait for.
+        end,
+      )
     },
     hideToast() {
+      endToast()
       withVant(() => {
         toast?.close()
         toast = null
       })
     },
+    async whenToastGone() {
+      // A toast that replaces the one awaited is awaited as well.
+      while (showing) await showing.gone
+    },
     showLoading({ title }) {
+      busy(true)
+      endToast()
       withVant(({ showLoadingToast }) => {
         closeAll()
-        loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
+        const message = shortText(title)
+        loading = showLoadingToast({ ...named(message), message, duration: 0, forbidClick: true, className: 'platform-loading' })
       })
     },
     hideLoading() {
+      busy(false)
       withVant(() => {
         loading?.close()
         loading = null
