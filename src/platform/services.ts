@@ -96,8 +96,6 @@ export interface UiService {
   /** A text toast without an icon; it replaces any toast or loading indicator showing. */
   toast(options: ToastOptions): void
   hideToast(): void
-  /** Resolves once no toast shows any more (its time ran out, or it was hidden). */
-  whenToastGone(): Promise<void>
   /** A loading indicator with a text; touches are blocked while it shows. */
   showLoading(options: { title: string }): void
   /** Closes the loading indicator only (a toast that replaced it stays). */

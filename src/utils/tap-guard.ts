@@ -1,4 +1,4 @@
-import { device } from '../platform'
+import { readonly, ref, type Ref } from 'vue'
 
 /**
  * A guard for buttons that must not act twice on a burst of taps: the first tap acts, and any
@@ -33,23 +33,30 @@ export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<voi
 }
 
 /**
- * How long an answer that no toast tells (a form emptied, a page changed) stands before its
- * button takes a new tap: the second tap of a double tap comes up to about 350 ms after the first.
+ * How long a submit's answer stands before its button takes a new tap: the second tap of a
+ * double tap comes up to about 350 ms after the first, whatever the answer was.
  */
 export const ANSWER_SEEN_MS = 500
 
+/** A submit handler, with whether its button is taking no taps now (to show it waiting). */
+export type Submit<A extends unknown[]> = ((...args: A) => Promise<void>) & { readonly busy: Readonly<Ref<boolean>> }
+
 /**
  * The guard of a submit button: a submit is taken once, and the button takes no new tap until
- * its answer has been shown — the toast telling it has gone, and an answer told otherwise has
- * stood a moment. So a double tap never sends a form that the first tap has just emptied, nor
- * sends it twice, nor hides the first answer behind the second's.
+ * its answer has been shown a moment. So a double tap never sends a form that the first tap has
+ * just emptied, nor sends it twice, nor hides the first answer behind the second's. `busy` holds
+ * for all that time, so that the button shows it is waiting rather than ignoring a tap unseen.
  */
-export function oneSubmit<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  return oneAtATime(async (...args) => {
+export function oneSubmit<A extends unknown[]>(run: (...args: A) => Promise<void>): Submit<A> {
+  const busy = ref(false)
+  const submit = oneAtATime(async (...args: A) => {
+    busy.value = true
     try {
       await run(...args)
     } finally {
-      await Promise.all([new Promise((resolve) => setTimeout(resolve, ANSWER_SEEN_MS)), device.ui.whenToastGone()])
+      await new Promise((resolve) => setTimeout(resolve, ANSWER_SEEN_MS))
+      busy.value = false
     }
   })
+  return Object.assign(submit, { busy: readonly(busy) })
 }

@@ -100,7 +100,7 @@ describe('a quick double tap on "立即支付" chooses no pay way', () => {
     // The sheet stands and asks; nothing was bought, no cashier came.
     await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
     await expect.poll(() => page.locator('.popup-pay').isVisible()).toBe(true)
-    expect(await page.getByRole('dialog', { name: '模拟支付' }).count()).toBe(0)
+    await expect.poll(() => page.getByRole('dialog', { name: '模拟支付' }).count()).toBe(0)
     expect(purchases).toEqual([])
 
     await row.click()

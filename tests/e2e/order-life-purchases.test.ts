@@ -49,33 +49,33 @@ describe('buying more during the service', () => {
 
     const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
     await openDetailsFromCard(page)
-    expect(await projectMinutes(page)).toBe(`${2 * bookedProject.timeLength}分钟`)
+    await expect.poll(() => projectMinutes(page)).toBe(`${2 * bookedProject.timeLength}分钟`)
 
     // Two of the first project's time.
     await buy(page, '项目加钟', added, 2)
     const longer = 2 * bookedProject.timeLength + 2 * added.timeLength
     await expect.poll(() => betweenValue(page, '服务总时长')).toBe(`${longer} 分钟`)
-    expect(await projectMinutes(page)).toBe(`${longer}分钟`)
+    await expect.poll(() => projectMinutes(page)).toBe(`${longer}分钟`)
     await screenshot(page, 'life-details-added')
 
     // The whole booked quantity upgraded to the dearest project.
     await buy(page, '项目升级', dearest, order.projectQuantity)
     await topPage(page).locator('.project-name', { hasText: `${dearest.projectName}X${order.projectQuantity}` }).waitFor()
-    expect(await projectMinutes(page)).toBe(`${dearest.timeLength}分钟`)
-    expect(await betweenValue(page, '服务总时长')).toBe(`${longer + (dearest.timeLength - bookedProject.timeLength) * order.projectQuantity} 分钟`)
-    expect(await topPage(page).locator('.project-price').innerText()).toBe(`￥${dearest.newPrice}`)
-    expect(await betweenValue(page, '项目金额')).toBe(`￥${(2 * cents(dearest.newPrice)) / 100}`)
+    await expect.poll(() => projectMinutes(page)).toBe(`${dearest.timeLength}分钟`)
+    await expect.poll(() => betweenValue(page, '服务总时长')).toBe(`${longer + (dearest.timeLength - bookedProject.timeLength) * order.projectQuantity} 分钟`)
+    await expect.poll(() => topPage(page).locator('.project-price').innerText()).toBe(`￥${dearest.newPrice}`)
+    await expect.poll(() => betweenValue(page, '项目金额')).toBe(`￥${(2 * cents(dearest.newPrice)) / 100}`)
     // What was paid at placement, for the time added and for the upgrade, summed in cents; with an
     // upgrade the sum is written as a plain number.
     const paid = cents(booked.totalAmount) + 2 * cents(added.newPrice) + 2 * (cents(dearest.newPrice) - cents(bookedProject.newPrice))
-    expect(await betweenValue(page, '项目总价')).toBe(`￥${paid / 100}`)
+    await expect.poll(() => betweenValue(page, '项目总价')).toBe(`￥${paid / 100}`)
     await screenshot(page, 'life-details-upgraded')
 
     // The list's card tells the same.
     await topPage(page).locator('.title-bar-back').click()
     await onTop(page, ORDERS)
     await expect.poll(() => firstCard(page).locator('.order-item-name').innerText()).toBe(dearest.projectName)
-    expect(await firstCard(page).locator('.order-item-price').innerText()).toBe(`￥${paid / 100}`)
+    await expect.poll(() => firstCard(page).locator('.order-item-price').innerText()).toBe(`￥${paid / 100}`)
     await context.close()
   })
 })

@@ -107,42 +107,19 @@ export function memoryStorage(initial: Record<string, string> = {}): StorageServ
   }
 }
 
-/**
- * Records what the customer was shown; modals answer as scripted (confirm by default). A toast
- * shows for its duration, on the test's clock.
- */
+/** Records what the customer was shown; modals answer as scripted (confirm by default). */
 export class FakeUi implements UiService {
   readonly toasts: ToastOptions[] = []
   readonly modals: ModalOptions[] = []
   loading: string | null = null
   readonly loadingShown: string[] = []
   modalAnswer: ModalResult = { confirm: true, cancel: false }
-  private showing: { gone: Promise<void>; hide: () => void } | null = null
 
   toast(options: ToastOptions): void {
     this.loading = null
     this.toasts.push(options)
-    this.showing?.hide()
-    let hide = () => {}
-    const gone = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, options.duration ?? 1500)
-      hide = () => {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    const shown = { gone, hide }
-    this.showing = shown
-    void gone.then(() => {
-      if (this.showing === shown) this.showing = null
-    })
   }
-  hideToast(): void {
-    this.showing?.hide()
-  }
-  async whenToastGone(): Promise<void> {
-    while (this.showing) await this.showing.gone
-  }
+  hideToast(): void {}
   showLoading({ title }: { title: string }): void {
     this.loading = title
     this.loadingShown.push(title)

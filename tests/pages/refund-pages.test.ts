@@ -229,9 +229,13 @@ describe('applying for a refund of the balance', () => {
     const harness = await openRefund()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await fill(harness, { amount: '10', reason: '不想用了', account: 'a@b.cn', name: '张三' })
-    await harness.tap('提交申请')
+    // The finger taps the button, whatever it reads meanwhile.
+    const button = harness.top().querySelector<HTMLElement>('.theme-button')!
+    button.click()
+    await harness.settle()
     await vi.advanceTimersByTimeAsync(150)
-    await harness.tap('提交申请')
+    button.click()
+    await harness.settle()
     expect(harness.backend.sent(APPLY)).toHaveLength(1)
   })
 })

@@ -187,7 +187,7 @@ describe('withdrawal page: applying', () => {
     release({ code: 500, msg: '余额不足' })
     await page.settle()
     expect(page.ui.toastTitles).toEqual(['余额不足'])
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(500)
     await page.tap('立即提现')
     expect(applied(page)).toHaveLength(2)
   })
@@ -196,13 +196,17 @@ describe('withdrawal page: applying', () => {
     const page = await openWithdrawal({ apply: { code: 200, msg: 'ok' } })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await typeAmount(page, '300')
-    await page.tap('立即提现')
+    // The finger taps the button, whatever it reads meanwhile.
+    const button = page.top().querySelector<HTMLElement>('.withdrawal-submit')!
+    button.click()
+    await page.settle()
     await vi.advanceTimersByTimeAsync(150)
-    await page.tap('立即提现')
+    button.click()
+    await page.settle()
     expect(applied(page)).toEqual([{ amount: '300' }])
     expect(page.ui.toastTitles).toEqual(['提现成功'])
-    // Once "提现成功" has gone, the button is the customer's again.
-    await vi.advanceTimersByTimeAsync(1850)
+    // Once "提现成功" has stood a moment, the button is the customer's again.
+    await vi.advanceTimersByTimeAsync(350)
     await page.tap('立即提现')
     expect(applied(page)).toEqual([{ amount: '300' }, { amount: '' }])
   })

@@ -7,6 +7,8 @@ interface Motion {
   iterations: number
   /** A keyframe animation (it has a name) rather than a transition. */
   keyframes: boolean
+  /** What it changes. */
+  property: 'transform' | 'opacity'
 }
 
 const motions = new Map<Element, Motion[]>()
@@ -15,13 +17,14 @@ function animationsOf(element: Element, subtree: boolean): Animation[] {
   const owners = subtree ? [element, ...element.querySelectorAll('*')] : [element]
   return owners.flatMap((owner) =>
     (motions.get(owner) ?? []).map((motion) => {
-      const animation = { playState: motion.playState, effect: { getTiming: () => ({ iterations: motion.iterations }) } }
+      const effect = { getTiming: () => ({ iterations: motion.iterations }), getKeyframes: () => [{ [motion.property]: 'x' }, { [motion.property]: 'y' }] }
+      const animation = { playState: motion.playState, effect }
       return (motion.keyframes ? { ...animation, animationName: 'slide' } : animation) as unknown as Animation
     }),
   )
 }
 
-const running = (fields: Partial<Motion> = {}): Motion => ({ playState: 'running', iterations: 1, keyframes: true, ...fields })
+const running = (fields: Partial<Motion> = {}): Motion => ({ playState: 'running', iterations: 1, keyframes: true, property: 'transform', ...fields })
 
 let stop: () => void = () => undefined
 let taken: string[] = []
@@ -66,8 +69,7 @@ function tap(target: HTMLElement) {
 describe('a sheet takes taps only once it has finished opening', () => {
   it.each<[string, () => void]>([
     ['the sheet slides up (its own transition)', () => motions.set(el('.van-popup'), [running({ keyframes: false })])],
-    ['a keyframe animation inside the sheet runs', () => motions.set(el('.row'), [running()])],
-    ['the first frame of its transition, before the motion starts', () => el('.van-popup').classList.add('van-popup-slide-bottom-enter-active')],
+    ['a keyframe animation inside the sheet moves it', () => motions.set(el('.row'), [running()])],
   ])('a tap is dropped while %s', (_case, open) => {
     open()
     tap(el('.pay'))
@@ -78,6 +80,8 @@ describe('a sheet takes taps only once it has finished opening', () => {
     ['nothing moves', () => undefined],
     ['its motion has finished', () => motions.set(el('.van-popup'), [running({ playState: 'finished' })])],
     ['only a spinner in it turns', () => motions.set(el('.spinner'), [running({ iterations: Infinity })])],
+    // Fading in, every button already stands where the finger finds it.
+    ['it only fades in', () => motions.set(el('.van-popup'), [running({ property: 'opacity' })])],
     // A pressed button's feedback is a transition inside the sheet, not the sheet opening.
     ['only a transition inside it runs', () => motions.set(el('.pay'), [running({ keyframes: false })])],
   ])('a tap is taken when %s', (_case, setUp) => {
@@ -96,13 +100,9 @@ describe('a sheet takes taps only once it has finished opening', () => {
     expect(taken).toEqual(['支付宝支付'])
   })
 
-  it('a tap on the backdrop fading in is dropped, a tap on the page beside no sheet is not', () => {
-    motions.set(el('.van-overlay'), [running({ keyframes: false })])
-    const closes: string[] = []
-    el('.van-overlay').addEventListener('click', () => closes.push('overlay'))
-    tap(el('.van-overlay'))
+  it('a tap on the page, outside every surface, is taken while a sheet slides', () => {
+    motions.set(el('.van-popup'), [running({ keyframes: false })])
     tap(el('.page-button'))
-    expect(closes).toEqual([])
     expect(taken).toEqual(['立即支付'])
   })
 

@@ -89,7 +89,7 @@ describe('the web cashier', () => {
   ] as const)('"%s" tapped while the cashier slides up is not taken; tapped once it stands it is', async (text, expected) => {
     // happy-dom draws no motion: the sheet says it is sliding until it is told it stands.
     let sliding = true
-    const slide = { playState: 'running', animationName: 'stand-in-up', effect: { getTiming: () => ({ iterations: 1 }) } } as unknown as Animation
+    const slide = { playState: 'running', animationName: 'stand-in-up', effect: { getTiming: () => ({ iterations: 1 }), getKeyframes: () => [{ transform: 'translateY(100%)' }, {}] } } as unknown as Animation
     vi.spyOn(Element.prototype, 'getAnimations').mockImplementation(function (this: Element, options?: GetAnimationsOptions) {
       const sheet = this.matches('.stand-in-sheet') || (options?.subtree === true && this.querySelector('.stand-in-sheet') !== null)
       return sliding && sheet ? [slide] : []

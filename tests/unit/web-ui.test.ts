@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { shortText } from '@/platform/short-text'
 import { webUi } from '@/platform/web/ui'
@@ -23,7 +23,6 @@ afterEach(async () => {
     made.hideLoading()
   }
   await flushPromises()
-  vi.useRealTimers()
 })
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((el) => el.style.display !== 'none')
@@ -63,34 +62,5 @@ describe('the platform toast and loading indicator', () => {
     const shown = toast.querySelector('.van-toast__text')?.textContent ?? ''
     expect(shown).toBe(`${'错'.repeat(119)}…`)
     expect(toast.getAttribute('aria-label')).toBe(shown)
-  })
-
-  it('tells when no toast shows any more: after its time, after the one that replaced it, or once hidden', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const ui = made()
-    let gone = false
-    const watch = () => {
-      gone = false
-      void ui.whenToastGone().then(() => (gone = true))
-    }
-
-    ui.toast({ title: '提现成功', duration: 2000 })
-    watch()
-    await vi.advanceTimersByTimeAsync(1000)
-    ui.toast({ title: '请稍后', duration: 2000 })
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(gone).toBe(false)
-    await vi.advanceTimersByTimeAsync(500)
-    expect(gone).toBe(true)
-
-    ui.toast({ title: '已复制', duration: 2000 })
-    watch()
-    ui.hideToast()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(gone).toBe(true)
-
-    watch()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(gone).toBe(true)
   })
 })

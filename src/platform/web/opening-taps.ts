@@ -4,21 +4,24 @@
  */
 const SURFACE = '.van-popup, .van-overlay, [aria-modal="true"], .page-transparent'
 
-/** The first frame of a Vue transition, before its CSS transition has started to run. */
-const ENTERING = '[class*="-enter-from"], [class*="-enter-active"]'
+/** What moves a surface into place: a slide or a growth. A fade leaves everything where it will stand. */
+const MOVING_PROPERTIES = ['transform', 'translate', 'scale']
 
 function moving(animation: Animation): boolean {
-  return animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity
+  if (animation.playState !== 'running') return false
+  const effect = animation.effect
+  if (!effect || effect.getTiming().iterations === Infinity) return false
+  // Endless ones are spinners; a fade shows each button where the finger will find it.
+  const keyframes = 'getKeyframes' in effect && typeof effect.getKeyframes === 'function' ? (effect as KeyframeEffect).getKeyframes() : []
+  return keyframes.some((keyframe) => MOVING_PROPERTIES.some((property) => property in keyframe))
 }
 
 /**
- * A surface is still opening while it slides or fades into place: its own transition or
- * animation runs, or a keyframe animation inside it does (a card growing within its backdrop).
- * Transitions inside it are left out, as a pressed button's feedback is one; so are endless
- * animations (spinners).
+ * A surface is still opening while it slides or grows into place: its own transition or
+ * animation moves it, or a keyframe animation inside it does (a card growing within its
+ * backdrop). Transitions inside it are left out, as a pressed button's feedback is one.
  */
 function isOpening(surface: Element): boolean {
-  if (surface.matches(ENTERING)) return true
   // Browsers without the animations interface draw no motion to wait for.
   if (typeof surface.getAnimations !== 'function') return false
   if (surface.getAnimations().some(moving)) return true
@@ -37,8 +40,8 @@ export function onOpeningSurface(target: EventTarget | null): boolean {
 
 /**
  * Every popup, sheet and dialog takes taps only once it has finished opening. A quick second
- * tap on the button that opened one lands on it while it slides up under the finger, on a row
- * the customer never chose (a pay way, a confirm button): that tap is dropped. A tap is judged
+ * tap on the button that opened one lands on it while it slides up or grows under the finger,
+ * on a row the customer never chose (a pay way, a confirm button): that tap is dropped. A tap is judged
  * where it began, so one that began while the sheet moved is dropped even when it ends after.
  * Returns the function that stops it.
  */

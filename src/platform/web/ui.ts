@@ -25,11 +25,6 @@ const named = (text: string) => ({ 'aria-label': text }) as Partial<ToastOptions
 export function webUi(): UiService {
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
-  /** The toast asked for last, until it has gone: its time ran out, or it was hidden or replaced. */
-  let showing: { gone: Promise<void>; end: () => void } | null = null
-  // Ended here too, not only when the kit says it closed: one hidden before it was ever drawn closes unseen.
-  const endToast = () => showing?.end()
-
   const closeAll = () => {
     toast?.close()
     loading?.close()
@@ -40,38 +35,20 @@ export function webUi(): UiService {
   return {
     toast({ title, duration = 1500, mask = false }) {
       busy(false)
-      endToast()
-      let end = () => {}
-      const gone = new Promise<void>((resolve) => (end = resolve))
-      const shown = { gone, end }
-      showing = shown
-      void gone.then(() => {
-        if (showing === shown) showing = null
+      withVant(({ showToast }) => {
+        closeAll()
+        const message = shortText(title)
+        toast = showToast({ ...named(message), message, duration, forbidClick: mask, type: 'text', className: 'platform-toast' })
       })
-      withVant(
-        ({ showToast }) => {
-          closeAll()
-          const message = shortText(title)
-          toast = showToast({ ...named(message), message, duration, forbidClick: mask, type: 'text', className: 'platform-toast', onClose: end })
-        },
-        // Never shown: there is nothing to wait for.
-        end,
-      )
     },
     hideToast() {
-      endToast()
       withVant(() => {
         toast?.close()
         toast = null
       })
     },
-    async whenToastGone() {
-      // A toast that replaces the one awaited is awaited as well.
-      while (showing) await showing.gone
-    },
     showLoading({ title }) {
       busy(true)
-      endToast()
       withVant(({ showLoadingToast }) => {
         closeAll()
         const message = shortText(title)

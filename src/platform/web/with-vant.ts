@@ -13,13 +13,10 @@ export const loadVant = vant.get
 
 /**
  * Runs `use` with the kit: at once when it is loaded, else once it is, in the order asked (a
- * toast shown and then hidden before the kit arrived stays hidden); `failed` when it cannot come.
+ * toast shown and then hidden before the kit arrived stays hidden).
  */
-export function withVant(use: (kit: typeof import('./vant-kit')) => void, failed: () => void = () => {}): void {
+export function withVant(use: (kit: typeof import('./vant-kit')) => void): void {
   const kit = vant.now
   if (kit) return use(kit)
-  vant.get().then(use, (error: unknown) => {
-    console.warn('[platform] the toast and dialog kit could not load', error)
-    failed()
-  })
+  vant.get().then(use, (error: unknown) => console.warn('[platform] the toast and dialog kit could not load', error))
 }
