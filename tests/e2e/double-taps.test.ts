@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { onTop, serverAndBrowser, topPage } from './harness'
+import { onTop, screenshot, serverAndBrowser, topPage } from './harness'
 import { advance, firstCard, openDetailsFromCard, openOrdersTab, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
@@ -102,6 +102,7 @@ describe('a quick double tap on "立即支付" chooses no pay way', () => {
     await expect.poll(() => page.locator('.popup-pay').isVisible()).toBe(true)
     await expect.poll(() => page.getByRole('dialog', { name: '模拟支付' }).count()).toBe(0)
     expect(purchases).toEqual([])
+    await screenshot(page, `double-tap-${name === 'the order list' ? 'order-list' : 'addbell'}-sheet`)
 
     await row.click()
     await page.getByRole('dialog', { name: '模拟支付' }).waitFor()
