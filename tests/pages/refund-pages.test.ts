@@ -92,6 +92,20 @@ describe('cancelling with reasons', () => {
     expect(harness.top().querySelector('.van-checkbox__icon--checked')?.parentElement?.textContent?.trim()).toBe('地址填写有误')
   })
 
+  it('a double tap after a refusal sends one cancellation and tells its answer once', async () => {
+    const harness = await openCancel({ code: 400, msg: '订单当前不可取消' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // The finger taps the button, whatever it reads meanwhile.
+    const button = harness.top().querySelector<HTMLElement>('.theme-button')!
+    button.click()
+    await harness.settle()
+    await vi.advanceTimersByTimeAsync(150)
+    button.click()
+    await harness.settle()
+    expect(harness.backend.sent(CANCEL)).toHaveLength(1)
+    expect(harness.ui.toastTitles).toEqual(['重新填写原因'])
+  })
+
   it('a second tap while the first is under way sends nothing more, and the button says it waits', async () => {
     const answer = held()
     const harness = await openCancel(answer.pending)
