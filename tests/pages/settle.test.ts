@@ -107,13 +107,19 @@ describe('sending the application', () => {
     ['answered by an error page', htmlPage(502), '网络异常，请稍后重试'],
   ])('an application %s says why, not "申请成功!", and keeps the number', async (_case, apply, toast) => {
     const { harness } = await openPage({ apply })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await typeNumber(harness, VALID)
     await settleIn(harness)
+    // A double tap's second tap sends nothing more.
+    await vi.advanceTimersByTimeAsync(150)
+    await settleIn(harness)
+    expect(sent(harness)).toHaveLength(1)
     expect(harness.ui.toastTitles).toEqual([toast])
     expect(harness.ui.loading).toBeNull()
     expect(harness.routes()).toEqual([HOME, PAGE])
     expect(numberField(harness).value).toBe(VALID)
     harness.backend.on(APPLY, { code: 200, msg: 'ok' })
+    await vi.advanceTimersByTimeAsync(350)
     await settleIn(harness)
     expect(harness.ui.toastTitles).toEqual([toast, '申请成功!'])
   })
