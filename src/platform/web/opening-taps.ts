@@ -41,9 +41,9 @@ export function onOpeningSurface(target: EventTarget | null): boolean {
 /**
  * Every popup, sheet and dialog takes taps only once it has finished opening. A quick second
  * tap on the button that opened one lands on it while it slides up or grows under the finger,
- * on a row the customer never chose (a pay way, a confirm button): that tap is dropped. A tap is judged
- * where it began, so one that began while the sheet moved is dropped even when it ends after.
- * Returns the function that stops it.
+ * on a row the customer never chose (a pay way, a confirm button): that tap is dropped. A tap
+ * is judged where it began, so one that began while the sheet moved is dropped even when it
+ * ends after. Returns the function that stops it.
  */
 export function takeTapsOnceOpen(win: Window = window): () => void {
   let beganWhileOpening = false

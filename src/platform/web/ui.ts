@@ -25,6 +25,7 @@ const named = (text: string) => ({ 'aria-label': text }) as Partial<ToastOptions
 export function webUi(): UiService {
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+
   const closeAll = () => {
     toast?.close()
     loading?.close()
