@@ -4,6 +4,7 @@ import './styles.css'
 import App, { onHide, onLaunch, onShow } from './App.vue'
 import { device, setServices, startPlatform, whenIdle } from './platform'
 import { webServices } from './platform/web'
+import { takeTapsOnceOpen } from './platform/web/opening-taps'
 import { closeShellSplashWhenShown } from './platform/web/shell-splash'
 import { registerServiceWorker } from './platform/web/service-worker'
 import { registry } from './pages'
@@ -18,6 +19,8 @@ declare module 'vue' {
 }
 
 async function start(): Promise<void> {
+  // Before anything can open over the app, the privacy prompt included.
+  takeTapsOnceOpen()
   setServices(webServices())
   // The browser has no system prompt, so the app asks before it runs, once.
   await device.app.privacyConsent({ agreementUrl: AGREEMENT_URL, privacyUrl: PRIVACY_URL })

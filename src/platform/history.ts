@@ -2,19 +2,36 @@ import { addressTarget } from './address'
 import { getRegistry, navigateBack, navigateTo, onStackChange, stack, switchTab, topEntry, urlOf, type NavResult } from './stack'
 import { dismissTopOverlay, openOverlayCount, watchOverlays } from './overlays'
 
-/** What each of our history entries records: the stack depth, and whether it is the overlays' entry. */
+/**
+ * What each of our history entries records: the stack depth, whether it is the overlays' entry,
+ * and whether the home tab's entry lies beneath (the stack stands on another tab).
+ */
 interface EntryState {
   depth: number
   overlay?: boolean
+  home?: boolean
 }
 
-/** Position of an entry in our part of the history: one per page, one more while overlays are open. */
-const indexOf = (state: EntryState): number => state.depth - 1 + (state.overlay ? 1 : 0)
+/**
+ * Position of an entry in our part of the history: one per page, one more while overlays are
+ * open, and one for the home tab beneath another tab, so that back there goes home, as tab apps
+ * on Android do, and only back on the home tab leaves the app.
+ */
+const indexOf = (state: EntryState): number => (state.home ? 1 : 0) + state.depth - 1 + (state.overlay ? 1 : 0)
 
 function stateOf(raw: unknown): EntryState {
-  const record = (raw ?? {}) as { depth?: unknown; overlay?: unknown }
+  const record = (raw ?? {}) as { depth?: unknown; overlay?: unknown; home?: unknown }
   const depth = typeof record.depth === 'number' && record.depth >= 1 ? Math.floor(record.depth) : 1
-  return { depth, overlay: record.overlay === true }
+  return record.home === true ? { depth, overlay: record.overlay === true, home: true } : { depth, overlay: record.overlay === true }
+}
+
+/** The home tab: the first of the tab bar. */
+const homeUrl = (): string => `/${getRegistry().tabBar.list[0]?.pagePath ?? getRegistry().pages[0].path}`
+
+/** The stack stands on a tab other than the home tab. */
+function onOtherTab(): boolean {
+  const bottom = stack[0]
+  return bottom !== undefined && bottom.isTab && `/${bottom.route}` !== homeUrl()
 }
 
 /**
@@ -42,7 +59,10 @@ export function syncHistory(win: Window = window): () => void {
   // nothing else is changed meanwhile, so that the steps cannot cross.
   let stepping = false
 
-  const wanted = (): EntryState => ({ depth: Math.max(1, stack.length), overlay: openOverlayCount() > 0 })
+  const wanted = (): EntryState => {
+    const state: EntryState = { depth: Math.max(1, stack.length), overlay: openOverlayCount() > 0 }
+    return onOtherTab() ? { ...state, home: true } : state
+  }
   const address = () => {
     const top = topEntry()
     return top ? `#${urlOf(top)}` : '#/'
@@ -63,10 +83,13 @@ export function syncHistory(win: Window = window): () => void {
       history.replaceState(target, '', address())
       return
     }
+    // The entry we stand on becomes the home tab's when another tab is to lie above it.
+    if (target.home && position === 0) history.replaceState({ depth: 1, overlay: false }, '', `#${homeUrl()}`)
     // Each entry pushed stands for the page at its depth; only the last can be the overlays' one.
     while (position < goal) {
       position++
-      const state: EntryState = position === goal ? target : { depth: position + 1, overlay: false }
+      const depth = position + 1 - (target.home ? 1 : 0)
+      const state: EntryState = position === goal ? target : { depth, overlay: false, ...(target.home ? { home: true } : {}) }
       history.pushState(state, '', address())
     }
   }
@@ -98,7 +121,9 @@ export function syncHistory(win: Window = window): () => void {
       reconcile()
       return
     }
-    void navigateBack({ delta: steps }).finally(reconcile)
+    // Back past the stack's bottom page onto the home tab's entry goes home.
+    const back = stateOf(event.state).home !== true && onOtherTab() && steps >= stack.length ? switchTab({ url: homeUrl() }) : navigateBack({ delta: steps })
+    void back.finally(reconcile)
   }
 
   const stopStack = onStackChange(reconcile)

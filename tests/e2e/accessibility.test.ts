@@ -190,7 +190,7 @@ describe('accessibility of the main screens', () => {
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { privacyAccepted: false })
     const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await prompt.waitFor()
-    expect(await prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expect.poll(() => prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true)
     await expectNoSeriousFindings(page, 'privacy prompt')
     await prompt.getByText('拒绝', { exact: true }).click()
     const second = page.getByRole('dialog', { name: '确认提示' })

@@ -49,7 +49,7 @@ describe('signing in', () => {
   it('a new customer signs in by phone and code and lands on the home tab', async () => {
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl)
     await signInByPhone(page, '13800000001', true)
-    expect(await stackRoutes(page)).toEqual([HOME])
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
     const stored = await appStorage(page)
     expect(stored['kelvara:token']).not.toBe('')
     expect(JSON.parse(stored['kelvara:userInfo'])).toMatchObject({ phone: '13800000001' })
@@ -68,13 +68,13 @@ describe('signing in', () => {
 
     await onTop(page, 'pages/login-phone/login-phone')
     expect(page.url()).toContain('login-phone?flag=1')
-    expect(await stackRoutes(page)).toEqual([LOGIN, 'pages/login-phone/login-phone'])
+    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN, 'pages/login-phone/login-phone'])
     const session = await appStorage(page)
     expect(session['kelvara:token']).not.toBe('')
     expect(JSON.parse(session['kelvara:userInfo']).phone ?? '').toBe('')
     await submitPhone(page, '13900000002', 'account-binding')
     await onTop(page, HOME)
-    expect(await stackRoutes(page)).toEqual([HOME])
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
 
     // Signed out and back in through WeChat: the account now has its phone and goes straight home.
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kelvara:')).forEach((key) => localStorage.removeItem(key)))
@@ -105,8 +105,8 @@ describe('the signed-in account', () => {
 
     await tap(page, '退出登录')
     await onTop(page, LOGIN)
-    expect(await stackRoutes(page)).toEqual([LOGIN])
-    expect(await appStorage(page)).toEqual({})
+    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN])
+    await expect.poll(() => appStorage(page)).toEqual({})
     await context.close()
   })
 
@@ -141,12 +141,12 @@ describe('the signed-in account', () => {
     await page.locator('.closing-dialog .van-dialog__confirm').click()
     await page.locator('.platform-toast', { hasText: '注销成功' }).waitFor()
     await onTop(page, HOME)
-    expect(await stackRoutes(page)).toEqual([HOME])
-    expect(await appStorage(page)).toEqual({})
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    await expect.poll(() => appStorage(page)).toEqual({})
 
     await page.reload()
     await onTop(page, LOGIN)
-    expect(await stackRoutes(page)).toEqual([LOGIN])
+    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN])
     await context.close()
   })
 
@@ -162,7 +162,7 @@ describe('the signed-in account', () => {
     await topPage(page).locator('.code-input').fill(SMS_CODE)
     await onTop(page, 'pages/my/my')
     // tab pages stay mounted; every other page has closed
-    expect(await stackRoutes(page)).toEqual([HOME, 'pages/my/my'])
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/my/my'])
     expect(JSON.parse((await appStorage(page))['kelvara:userInfo'])).toMatchObject({ phone: '13800000006' })
     await context.close()
   })
@@ -234,7 +234,7 @@ describe('the signed-in account', () => {
       await page.getByText('安装', { exact: true }).click()
       await page.waitForURL((url) => !url.hash.includes('about-us'))
       await onTop(page, HOME)
-      expect(await stackRoutes(page)).toEqual([HOME])
+      await expect.poll(() => stackRoutes(page)).toEqual([HOME])
       await context.close()
     } finally {
       await newer.stop()

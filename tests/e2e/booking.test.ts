@@ -26,11 +26,11 @@ describe('booking journey', () => {
 
     // The confirmation, still without an address.
     await onTop(page, PAYMENT)
-    expect(await stackRoutes(page)).not.toContain('pages/popup-payment/popup-payment')
+    await expect.poll(() => stackRoutes(page)).not.toContain('pages/popup-payment/popup-payment')
     await topPage(page).getByText(projectName, { exact: true }).waitFor()
-    expect(await topPage(page).locator('.van-stepper__input').inputValue()).toBe('2')
-    expect(await rowValue(page, '服务技师')).toBe(techname)
-    expect(await topPage(page).locator('.trip-fare-value').textContent()).toBe('￥28.00')
+    await expect.poll(() => topPage(page).locator('.van-stepper__input').inputValue()).toBe('2')
+    await expect.poll(() => rowValue(page, '服务技师')).toBe(techname)
+    await expect.poll(() => topPage(page).locator('.trip-fare-value').textContent()).toBe('￥28.00')
     await screenshot(page, 'booking-confirmation-new')
     await topPage(page).locator('.van-stepper__plus').click()
     await expect.poll(() => topPage(page).locator('.van-stepper__input').inputValue()).toBe('3')
@@ -42,7 +42,7 @@ describe('booking journey', () => {
     await screenshot(page, 'booking-addresses-empty')
     await tap(page, '新增地址')
     await onTop(page, 'pages/edit-location/edit-location')
-    expect(await topPage(page).getByPlaceholder('联系电话').inputValue()).toBe('13800138101')
+    await expect.poll(() => topPage(page).getByPlaceholder('联系电话').inputValue()).toBe('13800138101')
     await tap(page, '点击选择您的地址')
     const picker = page.getByRole('dialog', { name: '选择位置' })
     await picker.locator('.picker-row').first().waitFor()
@@ -87,7 +87,7 @@ describe('booking journey', () => {
     const dayLabel = ((await sheet.locator('.work-time-label').nth(1).textContent()) ?? '').trim()
     await sheet.getByText('确认', { exact: true }).click()
     await sheet.waitFor({ state: 'hidden' })
-    expect(await rowValue(page, '服务时间')).toBe(`${dayLabel} ${time}`)
+    await expect.poll(() => rowValue(page, '服务时间')).toBe(`${dayLabel} ${time}`)
 
     // A coupon without a threshold from the coupon page.
     await topPage(page).locator('.row-button', { hasText: '优惠券' }).click()
@@ -96,7 +96,7 @@ describe('booking journey', () => {
     await screenshot(page, 'booking-coupons')
     await topPage(page).locator('.coupons-item', { hasText: '满0可用' }).getByText('去使用', { exact: true }).click()
     await onTop(page, PAYMENT)
-    expect(await rowValue(page, '优惠券')).toBe('￥-10.00')
+    await expect.poll(() => rowValue(page, '优惠券')).toBe('￥-10.00')
     const fare = money((await topPage(page).locator('.trip-fare-value').textContent()) ?? '')
     const price = money((await topPage(page).locator('.combo-price').textContent()) ?? '')
     expect(money((await topPage(page).locator('.bar-money').textContent()) ?? '')).toBeCloseTo(3 * price + fare - 10, 2)
@@ -113,7 +113,7 @@ describe('booking journey', () => {
     await cashier.getByText('确认支付', { exact: true }).click()
 
     await onTop(page, 'pages/order/order')
-    expect(await stackRoutes(page)).not.toContain(PAYMENT)
+    await expect.poll(() => stackRoutes(page)).not.toContain(PAYMENT)
     const card = topPage(page).locator('.order-item', { hasText: projectName }).first()
     await card.waitFor()
     await card.getByText('已付款', { exact: true }).waitFor()
@@ -137,13 +137,13 @@ describe('coupons while just looking', () => {
 
     await tap(page, '已使用')
     await expect.poll(() => topPage(page).locator('.coupon-tab.current').textContent()).toBe('已使用')
-    expect(await topPage(page).locator('.coupons-item img').getAttribute('src')).toBe('/static/images/img/used.png')
-    expect(await topPage(page).getByText('去使用', { exact: true }).count()).toBe(0)
+    await expect.poll(() => topPage(page).locator('.coupons-item img').getAttribute('src')).toBe('/static/images/img/used.png')
+    await expect.poll(() => topPage(page).getByText('去使用', { exact: true }).count()).toBe(0)
     await screenshot(page, 'booking-coupons-used')
 
     await tap(page, '已过期')
     await expect.poll(() => topPage(page).locator('.coupon-tab.current').textContent()).toBe('已过期')
-    expect(await topPage(page).locator('.coupons-item img').getAttribute('src')).toBe('/static/images/img/used_1.png')
+    await expect.poll(() => topPage(page).locator('.coupons-item img').getAttribute('src')).toBe('/static/images/img/used_1.png')
 
     // A customer whose used tab is empty: the answer is held to an empty list here.
     await page.route('**/api/coupon/getUserCouponPage', async (route) => {

@@ -39,7 +39,7 @@ describe('catalogue journey', () => {
     await onTop(page, 'pages/teacher/teacher')
     await topPage(page).locator('.tech-card').first().waitFor()
     await topPage(page).getByText('天津市', { exact: true }).waitFor()
-    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/combo-details/combo-details', 'pages/teacher/teacher'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/combo-details/combo-details', 'pages/teacher/teacher'])
     // Every technician listed offers the project: each one's own project list names it.
     const { envelope: directory } = await signedCall<{ list: { id: number; techname: string }[] }>(journey.server, '/api/tech/getTechPage', { city: '天津市', pageNum: 1, pageSize: 100 })
     const shown = await names(page, '.tech-name')
@@ -66,7 +66,7 @@ describe('catalogue journey', () => {
     await topPage(page).getByText('天津市', { exact: true }).waitFor()
     await topPage(page).locator('.tech-card').first().waitFor()
     await loaded(page)
-    expect(await topPage(page).locator('.tech-card').count()).toBe(10)
+    await expect.poll(() => topPage(page).locator('.tech-card').count()).toBe(10)
     await screenshot(page, 'catalogue-directory')
 
     // The city through the wheel picker.
@@ -122,7 +122,7 @@ describe('catalogue journey', () => {
     await onTop(page, 'pages/popup-tech/popup-tech')
     const reviews = page.locator('.tech-reviews')
     await page.locator('.evaluation').first().waitFor()
-    expect(await page.locator('.evaluation-name').first().textContent()).toBe('匿名用户')
+    await expect.poll(() => page.locator('.evaluation-name').first().textContent()).toBe('匿名用户')
     await screenshot(page, 'catalogue-profile')
     // Reviews come three a page; the sheet may ask for a second page at once when three do not fill it.
     const firstPage = await page.locator('.evaluation').count()

@@ -20,23 +20,17 @@ describe('a complaint with pictures picked in the browser', () => {
       const key = `k${++policies}`
       return route.fulfill(envelope({ post: `${journey.server.baseUrl}/stand-in-store`, body: { key, unused: '' }, url: `https://img.example/${key}` }))
     })
-    // The first picture's upload is held until the second's has been answered: they must be out together.
+    // The first picture's upload is held until the second's has been answered and received by
+    // the page: they must be out together, and the first to be picked is the last stored.
     const bodies = new Map<string, string>()
-    let secondArrived: () => void = () => undefined
-    const second = new Promise<void>((resolve) => (secondArrived = resolve))
+    const fileOf = (body: string) => /name="file"; filename="([^"]+)"/.exec(body)?.[1] ?? ''
+    const secondReceived = page.waitForEvent('requestfinished', (request) => fileOf(request.postDataBuffer()?.toString('latin1') ?? '') === 'em.png')
     await page.route('**/stand-in-store', async (route: Route) => {
       const body = route.request().postDataBuffer()?.toString('latin1') ?? ''
-      const file = /name="file"; filename="([^"]+)"/.exec(body)?.[1] ?? ''
+      const file = fileOf(body)
       bodies.set(file, body)
-      if (file === 'pic.png') {
-        await second
-        // Well after the second has been answered, so the first to be picked is the last stored.
-        await new Promise((resolve) => setTimeout(resolve, 300))
-        await route.fulfill({ status: 204 })
-      } else {
-        await route.fulfill({ status: 204 })
-        secondArrived()
-      }
+      if (file === 'pic.png') await secondReceived
+      await route.fulfill({ status: 204 })
     })
     let complaint: Record<string, unknown> = {}
     await page.route('**/api/order/complainOrder', (route) => {

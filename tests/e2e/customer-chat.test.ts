@@ -19,7 +19,7 @@ describe('the customer-service chat in its sandboxed frame', () => {
     await frame.locator('#log .them').filter({ hasText: '已收到您的消息' }).waitFor({ timeout: 5000 })
     // Sending stays inside the chat: the app around it did not move.
     expect(before.at(-1)).toBe(CHAT_PAGE)
-    expect(await routes()).toEqual(before)
+    await expect.poll(() => routes()).toEqual(before)
     expect(page.url()).toContain(CHAT_PAGE)
     await screenshot(page, 'customer-chat')
     const framed = page.frames().find((f) => f !== page.mainFrame())

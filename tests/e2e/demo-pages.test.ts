@@ -40,7 +40,7 @@ describe('the demo customer’s pages', () => {
     await loaded(page)
     const text = await topPage(page).innerText()
     for (const shown of seen) expect(text).toContain(shown)
-    if (count) expect(await topPage(page).locator(count.selector).innerText()).toBe(count.text)
+    if (count) await expect.poll(() => topPage(page).locator(count.selector).innerText()).toBe(count.text)
     await screenshot(page, `demo-${route.split('/')[1]}`)
     await close()
   })

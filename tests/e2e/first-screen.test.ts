@@ -156,7 +156,7 @@ describe('installed and offline', () => {
     })
     await page.reload()
     await topPage(page).locator('.service-name').first().waitFor()
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     expect(fromNetwork).toEqual([])
 
     await context.setOffline(true)

@@ -218,8 +218,14 @@ export const TIANJIN_GPS = { latitude: 39.1236, longitude: 117.1938 }
 /** Waits until the page of `route` is the one showing. */
 export const onTop = (page: Page, route: string) => page.waitForSelector(`.page-view[data-route="${route}"]:visible`)
 
-/** The loading indicator blocks touches until it goes. */
-export const loaded = (page: Page) => page.locator('.platform-loading').waitFor({ state: 'hidden' })
+/**
+ * The loading indicator blocks touches until it goes. Waited for by the app's busy state, which
+ * holds from the moment the indicator is asked for, also before the indicator is drawn.
+ */
+export const loaded = async (page: Page) => {
+  await page.locator('body:not([aria-busy="true"])').waitFor({ state: 'attached' })
+  await page.locator('.platform-loading').waitFor({ state: 'hidden' })
+}
 
 /** Taps the text on the top page. */
 /** From the home tab, just after the splash, to the directory tab with its first cards listed. */
@@ -234,9 +240,13 @@ export async function openDirectoryTab(page: Page): Promise<void> {
 
 export const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).click()
 
+/**
+ * A picture of the screen as it stands once its motions have ended: finite ones are brought to
+ * their end for the shot and endless ones resume after it. Nothing is switched off, so that the
+ * steps after it run with the transitions a phone has and meet the races a real tap would.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.addStyleTag({ content: '*{transition:none!important;animation:none!important}' })
-  await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
+  await page.screenshot({ path: join(root, 'test-results', `${name}.png`), animations: 'disabled' })
 }
 
 /** One finger along the points, as a touch screen reports it. */

@@ -75,7 +75,7 @@ describe('order details in a phone-sized browser', () => {
     expect(stages[4].right).toBeLessThanOrEqual(strip!.x + strip!.width)
     const bar = await topPage(page).locator('.bar').boundingBox()
     expect(Math.round(bar!.y + bar!.height)).toBe(812)
-    expect(await topPage(page).locator('.bar-button').allTextContents()).toEqual(['申请退款', '项目加钟'])
+    await expect.poll(() => topPage(page).locator('.bar-button').allTextContents()).toEqual(['申请退款', '项目加钟'])
     await screenshot(page, 'order-details-top')
     await topPage(page).locator('.page-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await screenshot(page, 'order-details-bottom')

@@ -33,11 +33,11 @@ describe('a complaint about a completed service', () => {
     await onTop(page, COMPLAINTS)
 
     await complaintCard(page).waitFor()
-    expect(await topPage(page).locator('.complaint-item').count()).toBe(1)
-    expect(await complaintCard(page).locator('.complaint-item-state').innerText()).toBe('处理中')
+    await expect.poll(() => topPage(page).locator('.complaint-item').count()).toBe(1)
+    await expect.poll(() => complaintCard(page).locator('.complaint-item-state').innerText()).toBe('处理中')
     // The types in their fixed order, whatever order they were picked in.
-    expect(await complaintCard(page).locator('.complaint-item-type').innerText()).toBe('向客户索要小费,言行举止恶劣的')
-    expect(await complaintCard(page).locator('.complaint-item-describe').innerText()).toBe('服务中多次索要小费')
+    await expect.poll(() => complaintCard(page).locator('.complaint-item-type').innerText()).toBe('向客户索要小费,言行举止恶劣的')
+    await expect.poll(() => complaintCard(page).locator('.complaint-item-describe').innerText()).toBe('服务中多次索要小费')
     // Both pictures were stored, in the picked order, and are served as the pictures they are.
     const stored = String((await orderById(journey.server, customer, order.id)).complainImg ?? '').split(',')
     expect(stored).toHaveLength(2)

@@ -50,37 +50,37 @@ describe('buying more during the service', () => {
 
     const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
     await openDetailsFromCard(page)
-    expect(await projectMinutes(page)).toBe(`${2 * bookedProject.timeLength}分钟`)
+    await expect.poll(() => projectMinutes(page)).toBe(`${2 * bookedProject.timeLength}分钟`)
 
     // Two of the first project's time.
     await buy(page, '项目加钟', added, 2)
     const longer = 2 * bookedProject.timeLength + 2 * added.timeLength
     await expect.poll(() => betweenValue(page, '服务总时长')).toBe(`${longer} 分钟`)
-    expect(await projectMinutes(page)).toBe(`${longer}分钟`)
+    await expect.poll(() => projectMinutes(page)).toBe(`${longer}分钟`)
     await screenshot(page, 'life-details-added')
 
     // The whole booked quantity upgraded to the dearest project.
     await buy(page, '项目升级', dearest, order.projectQuantity)
     await topPage(page).locator('.project-name', { hasText: `${dearest.projectName}X${order.projectQuantity}` }).waitFor()
-    expect(await projectMinutes(page)).toBe(`${dearest.timeLength}分钟`)
-    expect(await betweenValue(page, '服务总时长')).toBe(`${longer + (dearest.timeLength - bookedProject.timeLength) * order.projectQuantity} 分钟`)
-    expect(await topPage(page).locator('.project-price').innerText()).toBe(`￥${yuan(cents(dearest.newPrice))}`)
+    await expect.poll(() => projectMinutes(page)).toBe(`${dearest.timeLength}分钟`)
+    await expect.poll(() => betweenValue(page, '服务总时长')).toBe(`${longer + (dearest.timeLength - bookedProject.timeLength) * order.projectQuantity} 分钟`)
+    await expect.poll(() => topPage(page).locator('.project-price').innerText()).toBe(`￥${yuan(cents(dearest.newPrice))}`)
     // The cost rows: the booked project, the upgrade on top, the time added; they add up to the
     // total, all with two decimals.
     const upgradeFen = order.projectQuantity * (cents(dearest.newPrice) - cents(bookedProject.newPrice))
-    expect(await betweenValue(page, '项目金额')).toBe(`￥${yuan(order.projectQuantity * cents(bookedProject.newPrice))}`)
-    expect(await betweenValue(page, '升级补差')).toBe(`￥${yuan(upgradeFen)}`)
-    expect(await betweenValue(page, '加钟金额')).toBe(`￥${yuan(2 * cents(added.newPrice))}`)
+    await expect.poll(() => betweenValue(page, '项目金额')).toBe(`￥${yuan(order.projectQuantity * cents(bookedProject.newPrice))}`)
+    await expect.poll(() => betweenValue(page, '升级补差')).toBe(`￥${yuan(upgradeFen)}`)
+    await expect.poll(() => betweenValue(page, '加钟金额')).toBe(`￥${yuan(2 * cents(added.newPrice))}`)
     // What was paid at placement, for the time added and for the upgrade, summed in cents.
     const paid = cents(booked.totalAmount) + 2 * cents(added.newPrice) + upgradeFen
-    expect(await betweenValue(page, '项目总价')).toBe(`￥${yuan(paid)}`)
+    await expect.poll(() => betweenValue(page, '项目总价')).toBe(`￥${yuan(paid)}`)
     await screenshot(page, 'life-details-upgraded')
 
     // The list's card tells the same.
     await topPage(page).locator('.title-bar-back').click()
     await onTop(page, ORDERS)
     await expect.poll(() => firstCard(page).locator('.order-item-name').innerText()).toBe(dearest.projectName)
-    expect(await firstCard(page).locator('.order-item-price').innerText()).toBe(`￥${paid / 100}`)
+    await expect.poll(() => firstCard(page).locator('.order-item-price').innerText()).toBe(`￥${paid / 100}`)
     await context.close()
   })
 })

@@ -41,8 +41,8 @@ describe('the technician side on its own', () => {
     // Never back: each reload shows at least the stages of the one before.
     expect(seen).toEqual([...seen].sort((a, b) => a - b))
     expect(new Set(seen).size).toBeGreaterThan(1)
-    expect(await headerOf(page)).toBe('服务已完成')
-    expect(await barButtons(page)).toEqual(['签字', '再来一单'])
+    await expect.poll(() => headerOf(page)).toBe('服务已完成')
+    await expect.poll(() => barButtons(page)).toEqual(['签字', '再来一单'])
     await screenshot(page, 'life-simulated-completed')
     await context.close()
   })

@@ -41,7 +41,7 @@ describe('page events from the real gestures', () => {
     const { context, page, asked } = await openDirectory('13800138401')
     expect(asked).toEqual([1])
     const cards = topPage(page).locator('.tech-card')
-    expect(await cards.count()).toBe(10)
+    await expect.poll(() => cards.count()).toBe(10)
     const body = topPage(page).locator('.page-body')
     await body.hover()
     // Half way down is not the bottom.

@@ -12,14 +12,14 @@ describe('cold start', () => {
     await page.getByText('确认提示', { exact: true }).waitFor()
     await page.getByText('同意', { exact: true }).click()
     await page.waitForSelector('.page-view[data-route="pages/login/login"]')
-    expect(await stackRoutes(page)).toEqual(['pages/login/login'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/login/login'])
     await waitForSplash(page)
-    expect(await stackRoutes(page)).toEqual(['pages/login/login'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/login/login'])
 
     // Accepted once is remembered: a reload goes straight to the app.
     await page.reload()
     await page.waitForSelector('.page-view[data-route="pages/login/login"]')
-    expect(await page.getByText('服务协议和隐私政策', { exact: true }).count()).toBe(0)
+    await expect.poll(() => page.getByText('服务协议和隐私政策', { exact: true }).count()).toBe(0)
     await context.close()
   })
 
@@ -27,18 +27,18 @@ describe('cold start', () => {
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: { token: 'any-token' } })
     await page.waitForSelector('.page-view[data-route="pages/index/index"]')
     await waitForSplash(page)
-    expect(await stackRoutes(page)).toEqual(['pages/index/index'])
-    expect(await page.locator('.tab-bar-text').allTextContents()).toEqual(['首页', '理疗师', '订单', '我的'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    await expect.poll(() => page.locator('.tab-bar-text').allTextContents()).toEqual(['首页', '理疗师', '订单', '我的'])
     await screenshot(page, 'shell-home')
 
     // An opened page shows in the address bar, and the browser's back button closes it.
     await page.locator('.service-name').first().click()
     await page.waitForSelector('.page-view[data-route="pages/combo-details/combo-details"]:visible')
     expect(page.url()).toMatch(/#\/pages\/combo-details\/combo-details\?id=\d+$/)
-    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/combo-details/combo-details'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/combo-details/combo-details'])
     await page.goBack()
     await page.waitForSelector('.page-view[data-route="pages/combo-details/combo-details"]', { state: 'detached' })
-    expect(await stackRoutes(page)).toEqual(['pages/index/index'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     expect(page.url()).toContain('#/pages/index/index')
 
     // The tab bar switches tabs and the address bar follows the top page.

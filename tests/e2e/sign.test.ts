@@ -166,7 +166,7 @@ describe('signing a completed service on the screen', () => {
 
     // Cleared once taken, and back on the page beneath 2 s after the message.
     await page.waitForFunction((route) => !document.querySelector(`.page-view[data-route="${route}"]`), SIGN, { timeout: 4000 })
-    expect(await stackRoutes(page)).toEqual(['pages/index/index'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     await context.close()
   })
 

@@ -33,7 +33,7 @@ describe('withdrawing the team’s commission', () => {
     await page.locator('.platform-toast', { hasText: '提现成功' }).waitFor()
     const after = Math.round((before - 100) * 100) / 100
     await expect.poll(() => shownBalance(page)).toBe(after.toFixed(2))
-    expect(await topPage(page).getByLabel('提现金额').inputValue()).toBe('')
+    await expect.poll(() => topPage(page).getByLabel('提现金额').inputValue()).toBe('')
     expect(await balanceOf(session.token)).toBe(after)
     await screenshot(page, 'withdrawal-done')
 
@@ -41,9 +41,9 @@ describe('withdrawing the team’s commission', () => {
     await onTop(page, 'pages/txRecords/txRecords')
     const latest = topPage(page).locator('.cash-record').first()
     await latest.waitFor()
-    expect(await latest.locator('.cash-record-amount').innerText()).toBe('+100.00')
-    expect(await latest.locator('.cash-record-status').innerText()).toBe('审核中')
-    expect(await topPage(page).locator('.cash-record').count()).toBe(4)
+    await expect.poll(() => latest.locator('.cash-record-amount').innerText()).toBe('+100.00')
+    await expect.poll(() => latest.locator('.cash-record-status').innerText()).toBe('审核中')
+    await expect.poll(() => topPage(page).locator('.cash-record').count()).toBe(4)
     await screenshot(page, 'withdrawal-records')
     await context.close()
 

@@ -13,6 +13,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 function fakeWechat(outcome: WechatAuthorization = { type: 'ok', code: 'wxcode-abc123' }) {
@@ -397,10 +398,26 @@ describe('phone page: submitting', () => {
     expect(page.routes().at(-1)).toBe(PHONE_PAGE)
   })
 
+  it('a double tap after a refusal sends the code once and tells its answer once', async () => {
+    const page = await phonePage('sign-in', { '/api/phone/login': { code: 400, msg: '验证码错误' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await type(page, '请输入手机号', '13812345678')
+    await type(page, '请输入验证码', '2468')
+    const button = page.top().querySelector<HTMLElement>('.submit-button')!
+    button.click()
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(150)
+    button.click()
+    await page.settle()
+    expect(page.backend.sent('/api/phone/login')).toHaveLength(1)
+    expect(page.ui.toastTitles).toEqual(['验证码错误'])
+  })
+
   it('shows nothing when no answer comes, sends once for two taps, and can be submitted again', async () => {
     let release: (answer: Answer) => void = () => undefined
     const held = new Promise<Answer>((resolve) => (release = resolve))
     const page = await phonePage('sign-in', { '/api/phone/login': { pending: held } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await type(page, '请输入手机号', '13812345678')
     await type(page, '请输入验证码', '2468')
     await page.tap('提交')
@@ -415,6 +432,7 @@ describe('phone page: submitting', () => {
     expect(page.storage.items.size).toBe(0)
 
     page.backend.on('/api/phone/login', { code: 400, msg: '验证码错误' })
+    await vi.advanceTimersByTimeAsync(500)
     await page.tap('提交')
     expect(page.backend.sent('/api/phone/login')).toHaveLength(2)
   })

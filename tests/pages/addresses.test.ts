@@ -31,6 +31,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 async function openList(addresses: AddressRecord[] = [home, office], picker = fakePicker()) {
@@ -307,6 +308,7 @@ describe('address form', () => {
     ['unanswered', noAnswer()],
   ])('a save that is %s shows nothing, keeps the form and can be tried again', async (_label, answer) => {
     const { page } = await openForm()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     page.backend.on('/api/userAddress/addUserAddress', answer)
     await page.tap('点击选择您的地址')
     await fill('某酒店/XX房间（某小区/XX号）', '301')
@@ -314,6 +316,11 @@ describe('address form', () => {
     expect(page.routes().at(-1)).toBe(FORM)
     expect(page.text()).not.toContain('添加成功')
     expect(field('某酒店/XX房间（某小区/XX号）').value).toBe('301')
+    // A double tap's second tap sends nothing more; a tap a moment later tries again.
+    await vi.advanceTimersByTimeAsync(150)
+    await page.tap('保存')
+    expect(page.backend.sent('/api/userAddress/addUserAddress')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(350)
     await page.tap('保存')
     expect(page.backend.sent('/api/userAddress/addUserAddress')).toHaveLength(2)
   })

@@ -17,6 +17,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 
@@ -229,6 +230,7 @@ describe('sending a complaint', () => {
   it('a picture that cannot be stored stops the complaint, is named, and is the only one sent again', async () => {
     const uploads = heldUploads()
     const { harness } = await openForm({ uploads, picks: [[pic('blob:a', 100), pic('blob:b', 100)]] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await addPictures(harness)
     await harness.tap('向客户索要小费')
     await fill(harness, '联系方式', GOOD_PHONE)
@@ -241,6 +243,8 @@ describe('sending a complaint', () => {
     expect(harness.ui.loading).toBeNull()
     expect(harness.routes().at(-1)).toBe(FORM)
     expect(shownPictures(harness)).toEqual(['blob:a', 'blob:b'])
+    // Another try, once the answer has been shown.
+    await vi.advanceTimersByTimeAsync(500)
     await harness.tap('提交')
     expect(uploads.seen.map((entry) => entry.request.filePath)).toEqual(['blob:a', 'blob:b', 'blob:b'])
     expect(harness.backend.sent(POLICY).map((request) => request.data?.fileName)).toEqual(['blob:a', 'blob:b', 'blob:b'])
@@ -295,12 +299,16 @@ describe('sending a complaint', () => {
     ['refused', { code: 400, msg: '该订单已投诉' }, '该订单已投诉'],
     ['not answered', noAnswer(), '网络异常，请稍后重试'],
     ['answered by an error page', htmlPage(502), '网络异常，请稍后重试'],
-  ])('a complaint %s keeps the form and says why', async (_case, complain, toast) => {
+  ])('a complaint %s keeps the form and says why, once for a double tap', async (_case, complain, toast) => {
     const { harness } = await openForm({ complain })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await harness.tap('向客户索要小费')
     await fill(harness, '联系方式', GOOD_PHONE)
     await fill(harness, '投诉内容', '多次索要小费')
     await harness.tap('提交')
+    await vi.advanceTimersByTimeAsync(150)
+    await harness.tap('提交')
+    expect(harness.backend.sent(COMPLAIN)).toHaveLength(1)
     expect(harness.ui.toastTitles).toEqual([toast])
     expect(harness.routes()).toEqual([ORDER_TAB, FORM])
     expect(field(harness, '投诉内容').value).toBe('多次索要小费')
@@ -336,11 +344,13 @@ describe('sending a complaint', () => {
 describe('handed a message without an order', () => {
   it('checks the entries, then sends nothing and leads back to the orders tab', async () => {
     const { harness } = await openForm({ order: null })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     expect(harness.top().querySelector('.complaint-tech')?.textContent).toBe('')
     await harness.tap('提交')
     expect(harness.ui.toastTitles).toEqual(['请选择投诉类型'])
     await harness.tap('向客户索要小费')
     await fill(harness, '联系方式', GOOD_PHONE)
+    await vi.advanceTimersByTimeAsync(500)
     await harness.tap('提交')
     expect(sent(harness)).toEqual([])
     expect(harness.ui.toastTitles).toEqual(['请选择投诉类型', '未找到要投诉的订单，请从订单列表重新进入'])

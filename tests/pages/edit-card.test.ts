@@ -133,8 +133,9 @@ describe('bank card page: saving', () => {
       { ...storedCard, bankCardOpen: '北京市朝阳区支行', code: '1234' },
     ])
     expect(page.ui.toasts).toEqual([{ title: '操作成功', duration: 2000 }])
-    // Waiting to go back, the page takes no second save.
-    await page.tap('保存')
+    // Waiting to go back, the page takes no second save (the button, whatever it reads meanwhile).
+    page.top().querySelector<HTMLElement>('.edit-card-save')!.click()
+    await page.settle()
     await vi.advanceTimersByTimeAsync(1999)
     expect(page.routes()).toEqual([HOME, PAGE])
     await vi.advanceTimersByTimeAsync(1)
@@ -163,6 +164,20 @@ describe('bank card page: saving', () => {
     button.click()
     await page.settle()
     expect(page.backend.sent(SAVE)).toHaveLength(1)
+  })
+
+  it('a double tap after a refusal sends once and tells its answer once', async () => {
+    const page = await openCard({ save: { code: 500, msg: '验证码错误' } })
+    useFakeClock()
+    await type(page, 'code', '1234')
+    const button = page.top().querySelector<HTMLElement>('.edit-card-save')!
+    button.click()
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(150)
+    button.click()
+    await page.settle()
+    expect(page.backend.sent(SAVE)).toHaveLength(1)
+    expect(page.ui.toastTitles).toEqual(['验证码错误'])
   })
 })
 

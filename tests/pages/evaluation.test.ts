@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import type { OrderRecord } from '@/utils/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
@@ -13,6 +13,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 function heldAnswer() {
@@ -128,6 +129,7 @@ describe('how the answer ends the visit', () => {
     ['an error page instead of an answer', htmlPage(502)],
   ])('%s: says so for 2 s and keeps the page with what was entered', async (_case, answer) => {
     const harness = await openEvaluation({ answer })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     star(harness, 2).click()
     await harness.tap('热情礼貌')
     await type(harness, '来得很准时')
@@ -138,8 +140,14 @@ describe('how the answer ends the visit', () => {
     expect(level(harness)).toBe('一般')
     expect(textArea(harness).value).toBe('来得很准时')
     expect(harness.top().querySelector('.evaluation-tag.chosen')?.textContent?.trim()).toBe('热情礼貌')
-    // The same entries can be sent again once the network is back.
+    // A double tap's second tap sends nothing more; the same entries can be sent again once the
+    // answer has stood a moment and the network is back.
+    await vi.advanceTimersByTimeAsync(150)
+    await harness.tap('确定')
+    expect(sent(harness)).toHaveLength(1)
+    expect(harness.ui.toastTitles).toEqual(['网络异常，请稍后重试'])
     harness.backend.on('/api/order/evaluateOrder', { code: 200, msg: 'ok' })
+    await vi.advanceTimersByTimeAsync(350)
     await harness.tap('确定')
     expect(sent(harness)).toEqual([
       { id: 'E-71', evaluateLevel: 2, evaluateTag: '热情礼貌', evaluateDescribe: '来得很准时' },

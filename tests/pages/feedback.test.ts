@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
+import { ANSWER_SEEN_MS } from '@/utils/tap-guard'
 import { startApp, type AppHarness } from '../helpers/app'
 import { type Answer, heldUploads, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
@@ -121,6 +122,7 @@ describe('sending feedback', () => {
   it('a picture the store does not take: nothing sent, the picture named, all kept; the next try sends it alone under its name', async () => {
     const uploads = heldUploads()
     const { harness } = await openPage({ uploads, picks: [[pic('a.png', 1), pic('b.png', 1)]] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await write(harness, '截图如下')
     await addPictures(harness)
     await submit(harness)
@@ -131,6 +133,8 @@ describe('sending feedback', () => {
     expect(harness.ui.toastTitles).toEqual(['第2张图片上传失败'])
     expect(shownPictures(harness)).toEqual(['/album/a.png', '/album/b.png'])
     expect(text(harness).value).toBe('截图如下')
+    // The button takes the next try once the failure has stood a moment.
+    await vi.advanceTimersByTimeAsync(ANSWER_SEEN_MS)
     await submit(harness)
     expect(harness.backend.sent(POLICY).map((request) => request.data)).toEqual([{ fileName: 'a.png' }, { fileName: 'b.png' }, { fileName: 'b.png' }])
     expect(uploads.seen.map((entry) => entry.request.filePath)).toEqual(['/album/a.png', '/album/b.png', '/album/b.png'])
@@ -160,6 +164,20 @@ describe('sending feedback', () => {
     await harness.settle()
     expect(sent(harness)).toHaveLength(1)
     expect(button.disabled).toBe(false)
+  })
+
+  it('a double tap sends once and asks nothing of the emptied form; a tap once the answer stands is taken', async () => {
+    const { harness } = await openPage()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await write(harness, '希望增加夜间服务')
+    await submit(harness)
+    await vi.advanceTimersByTimeAsync(150)
+    await submit(harness)
+    expect(sent(harness)).toEqual([{ content: '希望增加夜间服务', images: '' }])
+    expect(harness.ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(350)
+    await submit(harness)
+    expect(harness.ui.modals).toEqual([{ title: '提示', content: '请填写意见或者图片', showCancel: false }])
   })
 })
 

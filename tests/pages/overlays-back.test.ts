@@ -215,7 +215,7 @@ describe('an overlay closed by its own button', () => {
   it('takes its history entry with it, so that no later back is spent on nothing', async () => {
     const harness = await visit([HOME, ABOUT])
     const outcome = device.payment.requestPayment({ provider: 'wxpay', orderInfo: 'x' })
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await harness.settle()
     await harness.tap('取消支付', document.body)
     expect(await outcome).toEqual({ type: 'cancelled' })
     // The browser stands on the about page's own entry again, the second of the app's.

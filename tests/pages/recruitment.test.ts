@@ -139,6 +139,21 @@ describe('sending', () => {
     expect(input(harness, '姓名').value).toBe('欧阳小明子')
   })
 
+  it('a double tap sends the application once and tells "提交信息成功" once', async () => {
+    const { harness } = await openPage()
+    await fill(harness, complete)
+    await pickPhoto(harness)
+    await submit(harness)
+    await vi.advanceTimersByTimeAsync(150)
+    // The second tap reaches the form's button before the popup (fetched on first use) covers it.
+    document.querySelector<HTMLElement>(`.page-view[data-route="${PAGE}"] .recruit-submit`)!.click()
+    await harness.settle()
+    expect(sent(harness)).toHaveLength(1)
+    expect(await popupText(harness)).toBe('提交信息成功')
+    await answerPopup(harness, '确认')
+    expect(harness.routes().at(-1)).toBe(PAGE)
+  })
+
   it('leaves empty fields of the upload policy out of the upload form', async () => {
     const upload = vi.fn(async (): Promise<UploadResponse> => ({ statusCode: 200, data: '' }))
     const { harness } = await openPage({ upload })

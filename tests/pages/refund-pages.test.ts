@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer, type Route } from '../helpers/fakes'
 
@@ -12,6 +12,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 function held() {
@@ -89,6 +90,20 @@ describe('cancelling with reasons', () => {
     expect(harness.routes().at(-1)).toBe('pages/cancel-reason/cancel-reason')
     expect(harness.top().querySelector('textarea')?.value).toBe('写错门牌号')
     expect(harness.top().querySelector('.van-checkbox__icon--checked')?.parentElement?.textContent?.trim()).toBe('地址填写有误')
+  })
+
+  it('a double tap after a refusal sends one cancellation and tells its answer once', async () => {
+    const harness = await openCancel({ code: 400, msg: '订单当前不可取消' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // The finger taps the button, whatever it reads meanwhile.
+    const button = harness.top().querySelector<HTMLElement>('.theme-button')!
+    button.click()
+    await harness.settle()
+    await vi.advanceTimersByTimeAsync(150)
+    button.click()
+    await harness.settle()
+    expect(harness.backend.sent(CANCEL)).toHaveLength(1)
+    expect(harness.ui.toastTitles).toEqual(['重新填写原因'])
   })
 
   it('a second tap while the first is under way sends nothing more, and the button says it waits', async () => {
@@ -220,6 +235,20 @@ describe('applying for a refund of the balance', () => {
     await harness.tap('提交申请')
     await harness.tap('提交中')
     answer.release(ok())
+    await harness.settle()
+    expect(harness.backend.sent(APPLY)).toHaveLength(1)
+  })
+
+  it('a double tap applies once, though the entries stay after the answer', async () => {
+    const harness = await openRefund()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await fill(harness, { amount: '10', reason: '不想用了', account: 'a@b.cn', name: '张三' })
+    // The finger taps the button, whatever it reads meanwhile.
+    const button = harness.top().querySelector<HTMLElement>('.theme-button')!
+    button.click()
+    await harness.settle()
+    await vi.advanceTimersByTimeAsync(150)
+    button.click()
     await harness.settle()
     expect(harness.backend.sent(APPLY)).toHaveLength(1)
   })

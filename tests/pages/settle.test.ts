@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
+import { ANSWER_SEEN_MS } from '@/utils/tap-guard'
 import { startApp, type AppHarness } from '../helpers/app'
 import { type Answer, heldUploads, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 
@@ -93,6 +94,7 @@ describe('sending the application', () => {
   it('a slot whose picture was not stored is named, and a second try sends that picture alone', async () => {
     const uploads = heldUploads()
     const { harness } = await openPage({ uploads, picks: [[pickedPicture('blob:f1', 100)], [{ path: 'blob:b2', size: 100, name: 'back.png', type: 'image/png' }]] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await pickInto(harness, '身份证人像面')
     await pickInto(harness, '身份证国徽面')
     await typeNumber(harness, VALID)
@@ -102,6 +104,8 @@ describe('sending the application', () => {
     await harness.settle()
     expect(harness.ui.toastTitles).toEqual(['身份证国徽面上传失败'])
     expect(sent(harness)).toEqual([])
+    // The button takes the next try once the failure has stood a moment.
+    await vi.advanceTimersByTimeAsync(ANSWER_SEEN_MS)
     await settleIn(harness)
     expect(uploads.seen.map((entry) => entry.request.filePath)).toEqual(['blob:f1', 'blob:b2', 'blob:b2'])
     expect(harness.backend.sent(POLICY).map((request) => request.data)).toEqual([{ fileName: 'blob:f1' }, { fileName: 'back.png' }, { fileName: 'back.png' }])
@@ -124,13 +128,19 @@ describe('sending the application', () => {
     ['answered by an error page', htmlPage(502), '网络异常，请稍后重试'],
   ])('an application %s says why, not "申请成功!", and keeps the number', async (_case, apply, toast) => {
     const { harness } = await openPage({ apply })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await typeNumber(harness, VALID)
     await settleIn(harness)
+    // A double tap's second tap sends nothing more.
+    await vi.advanceTimersByTimeAsync(150)
+    await settleIn(harness)
+    expect(sent(harness)).toHaveLength(1)
     expect(harness.ui.toastTitles).toEqual([toast])
     expect(harness.ui.loading).toBeNull()
     expect(harness.routes()).toEqual([HOME, PAGE])
     expect(numberField(harness).value).toBe(VALID)
     harness.backend.on(APPLY, { code: 200, msg: 'ok' })
+    await vi.advanceTimersByTimeAsync(350)
     await settleIn(harness)
     expect(harness.ui.toastTitles).toEqual([toast, '申请成功!'])
   })

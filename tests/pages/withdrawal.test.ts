@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer, type Route } from '../helpers/fakes'
 
@@ -13,6 +13,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 let nextId = 1
@@ -167,10 +168,11 @@ describe('withdrawal page: applying', () => {
     expect(page.backend.sent(INCOME)).toHaveLength(1)
   })
 
-  it('a second tap while the first is out sends nothing more; after the answer a tap sends again', async () => {
+  it('a second tap while the first is out sends nothing more; once the answer has been shown a tap sends again', async () => {
     let release: (answer: Answer) => void = () => undefined
     const held = new Promise<Answer>((resolve) => (release = resolve))
     const page = await openWithdrawal({ apply: { pending: held } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await typeAmount(page, '100')
     const button = page.top().querySelector<HTMLElement>('.withdrawal-submit')!
     // Two taps before the page has redrawn, then one while it shows that it is waiting.
@@ -185,8 +187,28 @@ describe('withdrawal page: applying', () => {
     release({ code: 500, msg: '余额不足' })
     await page.settle()
     expect(page.ui.toastTitles).toEqual(['余额不足'])
+    await vi.advanceTimersByTimeAsync(500)
     await page.tap('立即提现')
     expect(applied(page)).toHaveLength(2)
+  })
+
+  it('a double tap withdraws once and tells only "提现成功"; the emptied amount is not sent after it', async () => {
+    const page = await openWithdrawal({ apply: { code: 200, msg: 'ok' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await typeAmount(page, '300')
+    // The finger taps the button, whatever it reads meanwhile.
+    const button = page.top().querySelector<HTMLElement>('.withdrawal-submit')!
+    button.click()
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(150)
+    button.click()
+    await page.settle()
+    expect(applied(page)).toEqual([{ amount: '300' }])
+    expect(page.ui.toastTitles).toEqual(['提现成功'])
+    // Once "提现成功" has stood a moment, the button is the customer's again.
+    await vi.advanceTimersByTimeAsync(350)
+    await page.tap('立即提现')
+    expect(applied(page)).toEqual([{ amount: '300' }, { amount: '' }])
   })
 })
 

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse, HttpService } from '@/platform'
+import { takeTapsOnceOpen } from '@/platform/web/opening-taps'
 import { webPayment } from '@/platform/web/payment'
-
-/** The cashier takes taps once it has finished opening. */
-const OPENED_MS = 300
-const opened = () => new Promise((resolve) => setTimeout(resolve, OPENED_MS))
 
 function httpAnswering(answer: (req: HttpRequest) => Promise<HttpResponse>) {
   const request = vi.fn(answer)
@@ -24,6 +21,7 @@ function button(text: string): HTMLButtonElement {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -48,7 +46,7 @@ describe('the web cashier', () => {
   ])('"确认支付" posts the notice; %s', async (_name, reply, expected) => {
     const { http, request } = httpAnswering(reply)
     const outcome = webPayment(() => http).requestPayment({ provider: 'alipay', orderInfo: 'KPAY1.3.ff' })
-    await opened()
+    await flushPromises()
     button('确认支付').click()
     expect(await outcome).toEqual(expected)
     expect(request).toHaveBeenCalledTimes(1)
@@ -63,7 +61,7 @@ describe('the web cashier', () => {
   it('"取消支付" ends as cancelled without telling anyone', async () => {
     const { http, request } = httpAnswering(async () => ({ statusCode: 200, data: { ok: true }, header: {} }))
     const outcome = webPayment(() => http).requestPayment({ provider: 'wxpay', orderInfo: 'x' })
-    await opened()
+    await flushPromises()
     button('取消支付').click()
     expect(await outcome).toEqual({ type: 'cancelled' })
     expect(request).not.toHaveBeenCalled()
@@ -73,7 +71,7 @@ describe('the web cashier', () => {
     let reply: (r: HttpResponse) => void = () => undefined
     const { http, request } = httpAnswering(() => new Promise((resolve) => (reply = resolve)))
     const outcome = webPayment(() => http).requestPayment({ provider: 'wxpay', orderInfo: 'x' })
-    await opened()
+    await flushPromises()
     const pay = button('确认支付')
     pay.click()
     await flushPromises()
@@ -86,25 +84,34 @@ describe('the web cashier', () => {
 
   // A quick double tap on "确认" opens the cashier under the finger that is still tapping.
   it.each([
-    ['确认支付', 0, { type: 'paid' }],
-    ['确认支付', 100, { type: 'paid' }],
-    ['取消支付', 0, { type: 'cancelled' }],
-    ['取消支付', 299, { type: 'cancelled' }],
-  ] as const)('"%s" tapped %i ms after opening is not taken; tapped once it is open it is', async (text, at, expected) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { http, request } = httpAnswering(async () => ({ statusCode: 200, data: { ok: true }, header: {} }))
-    let outcome: unknown = null
-    void webPayment(() => http)
-      .requestPayment({ provider: 'wxpay', orderInfo: 'x' })
-      .then((o) => (outcome = o))
-    await vi.advanceTimersByTimeAsync(at)
-    button(text).click()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(outcome).toBeNull()
-    expect(request).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(OPENED_MS - at)
-    button(text).click()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(outcome).toEqual(expected)
+    ['确认支付', { type: 'paid' }],
+    ['取消支付', { type: 'cancelled' }],
+  ] as const)('"%s" tapped while the cashier slides up is not taken; tapped once it stands it is', async (text, expected) => {
+    // happy-dom draws no motion: the sheet says it is sliding until it is told it stands.
+    let sliding = true
+    const slide = { playState: 'running', animationName: 'stand-in-up', effect: { getTiming: () => ({ iterations: 1 }), getKeyframes: () => [{ transform: 'translateY(100%)' }, {}] } } as unknown as Animation
+    vi.spyOn(Element.prototype, 'getAnimations').mockImplementation(function (this: Element, options?: GetAnimationsOptions) {
+      const sheet = this.matches('.stand-in-sheet') || (options?.subtree === true && this.querySelector('.stand-in-sheet') !== null)
+      return sliding && sheet ? [slide] : []
+    })
+    const stop = takeTapsOnceOpen(window)
+    try {
+      const { http, request } = httpAnswering(async () => ({ statusCode: 200, data: { ok: true }, header: {} }))
+      let outcome: unknown = null
+      void webPayment(() => http)
+        .requestPayment({ provider: 'wxpay', orderInfo: 'x' })
+        .then((o) => (outcome = o))
+      await flushPromises()
+      button(text).click()
+      await flushPromises()
+      expect(outcome).toBeNull()
+      expect(request).not.toHaveBeenCalled()
+      sliding = false
+      button(text).click()
+      await flushPromises()
+      expect(outcome).toEqual(expected)
+    } finally {
+      stop()
+    }
   })
 })

@@ -234,6 +234,38 @@ describe('the browser history', () => {
     expect(routes()).toEqual(['pages/home/home'])
   })
 
+  describe('back on a tab other than the home tab goes home first', () => {
+    it.each<[string, string[], string[][]]>([
+      ['the other tab alone', ['/pages/tab2/tab2'], [['pages/home/home']]],
+      ['a page over the other tab closes first', ['/pages/tab2/tab2', '/pages/a/a'], [['pages/tab2/tab2'], ['pages/home/home']]],
+    ])('%s', async (_case, opened, afterEachBack) => {
+      stop = syncHistory()
+      for (const url of opened) await (url === '/pages/tab2/tab2' ? switchTab({ url }) : navigateTo({ url }))
+      await settle()
+      for (const expected of afterEachBack) {
+        history.back()
+        await settle()
+        expect(routes()).toEqual(expected)
+      }
+      expect(location.hash).toBe('#/pages/home/home')
+      // Home is the app's first entry: the next back leaves the app.
+      expect(history.state).toEqual({ depth: 1, overlay: false })
+    })
+
+    it('switching to the home tab by the tab bar takes the other tab’s entry away', async () => {
+      stop = syncHistory()
+      await switchTab({ url: '/pages/tab2/tab2' })
+      await settle()
+      expect(history.state).toEqual({ depth: 1, overlay: false, home: true })
+      await switchTab({ url: '/pages/home/home' })
+      await settle()
+      await settle()
+      expect(routes()).toEqual(['pages/home/home'])
+      expect(history.state).toEqual({ depth: 1, overlay: false })
+      expect(location.hash).toBe('#/pages/home/home')
+    })
+  })
+
   // What the browser does when an address is typed into the bar: a new entry without state.
   async function typeAddress(hash: string) {
     history.pushState(null, '', hash)

@@ -6,6 +6,7 @@ import PopupMessage from '@/components/popup-message/popup-message.vue'
 import EmptyInformation from '@/components/empty-information/empty-information.vue'
 import ThemeButton from '@/components/theme-button/theme-button.vue'
 import BetweenLayout from '@/components/between-layout/between-layout.vue'
+import LoadFailure from '@/components/load-failure/load-failure.vue'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', () => platform)
@@ -257,5 +258,16 @@ describe('emptyInformation', () => {
     expect(w.find('button').text()).toBe('请登录')
     expect(platform.navigateTo).toHaveBeenCalledTimes(1)
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+})
+
+describe('loadFailure', () => {
+  it.each([
+    ['a short text is shown whole', '网络异常，请稍后重试', '网络异常，请稍后重试'],
+    ['a 10 kB backend text is cut with "…"', '错'.repeat(10000), `${'错'.repeat(119)}…`],
+  ])('%s, with the retry under it', (_case, text, shown) => {
+    const w = mount(LoadFailure, { props: { text } })
+    expect(w.find('.load-failure-text').text()).toBe(shown)
+    expect(w.find('.load-failure-retry').text()).toBe('点击重试')
   })
 })

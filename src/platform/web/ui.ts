@@ -1,12 +1,26 @@
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import type { ToastOptions, ToastWrapperInstance } from 'vant/es/toast/types'
 import type { ModalResult, UiService } from '../services'
 import { focusDialog } from '../dialog-focus'
 import { registerOverlay } from '../overlays'
+import { shortText } from '../short-text'
 import { topEntry } from '../stack'
 import { loadVant, withVant } from './with-vant'
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/**
+ * While a loading indicator is asked for, the app is busy: said at once, also while the kit that
+ * draws the indicator is still on its way, so that nobody takes the screen for finished.
+ */
+function busy(on: boolean): void {
+  if (typeof document === 'undefined') return
+  if (on) document.body.setAttribute('aria-busy', 'true')
+  else document.body.removeAttribute('aria-busy')
+}
+
+/** The kit draws every toast as a dialog: it is named by what it says. */
+const named = (text: string) => ({ 'aria-label': text }) as Partial<ToastOptions>
 
 export function webUi(): UiService {
   let toast: ToastWrapperInstance | null = null
@@ -21,9 +35,11 @@ export function webUi(): UiService {
 
   return {
     toast({ title, duration = 1500, mask = false }) {
+      busy(false)
       withVant(({ showToast }) => {
         closeAll()
-        toast = showToast({ message: title, duration, forbidClick: mask, type: 'text', className: 'platform-toast' })
+        const message = shortText(title)
+        toast = showToast({ ...named(message), message, duration, forbidClick: mask, type: 'text', className: 'platform-toast' })
       })
     },
     hideToast() {
@@ -33,12 +49,15 @@ export function webUi(): UiService {
       })
     },
     showLoading({ title }) {
+      busy(true)
       withVant(({ showLoadingToast }) => {
         closeAll()
-        loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
+        const message = shortText(title)
+        loading = showLoadingToast({ ...named(message), message, duration: 0, forbidClick: true, className: 'platform-loading' })
       })
     },
     hideLoading() {
+      busy(false)
       withVant(() => {
         loading?.close()
         loading = null

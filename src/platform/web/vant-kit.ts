@@ -2,5 +2,6 @@
 // start-up carries neither them nor the icon font they bring.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './toast.css'
 
 export { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
