@@ -125,17 +125,16 @@ describe('installed and offline', () => {
     await onTop(page, 'pages/login/login')
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.reload()
+    // The app writes its address as it starts; a start still under way would cancel the next goto.
+    await onTop(page, 'pages/login/login')
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     for (const [path, title] of [
       ['/web/agreement', '软件许可协议'],
       ['/web/privacy', '隐私政策'],
       ['/web/invite/?id=ABC123', '邀请好友'],
     ]) {
-      // Read from the response event: on a loaded machine goto() itself may hand back no response.
-      const target = `${running.server.baseUrl}${path}`
-      const answered = page.waitForResponse((response) => response.url() === target && response.request().isNavigationRequest())
-      await page.goto(target)
-      expect((await answered).fromServiceWorker(), path).toBe(false)
+      const response = await page.goto(`${running.server.baseUrl}${path}`)
+      expect(response?.fromServiceWorker(), path).toBe(false)
       await expect.poll(() => page.title()).toBe(title)
       // Back to the app, so that the worker controls the next navigation too.
       await page.goto(running.server.baseUrl)
