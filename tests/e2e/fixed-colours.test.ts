@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onTop, openPhone, serverAndBrowser, signInCustomer, TIANJIN_GPS, topPage, waitForSplash } from './harness'
+import { onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, TIANJIN_GPS, topPage, waitForSplash } from './harness'
 
 const journey = serverAndBrowser()
 
@@ -55,6 +55,7 @@ describe('colours the screens name stay as named', () => {
     const { context, page } = await onScreen(route)
     const element = topPage(page).locator(selector).first()
     await expect.poll(() => element.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property).catch(() => 'not shown'), { timeout: 10000 }).toBe(rgb(colour))
+    await screenshot(page, `fixed-colours-${route.split('/')[1]}`)
     await context.close()
   })
 
@@ -63,6 +64,7 @@ describe('colours the screens name stay as named', () => {
     await topPage(page).locator('.withdrawal-rules-link').click()
     const title = page.locator('.withdrawal-rules-title')
     await expect.poll(() => title.evaluate((el) => getComputedStyle(el).color).catch(() => 'not shown'), { timeout: 10000 }).toBe(rgb('#1d8feb'))
+    await screenshot(page, 'fixed-colours-withdrawal-rules')
     await context.close()
   })
 
@@ -72,6 +74,7 @@ describe('colours the screens name stay as named', () => {
     const colourOf = (selector: string) => () => page.locator(`.city-sheet ${selector}`).evaluate((el) => getComputedStyle(el).color).catch(() => 'not shown')
     await expect.poll(colourOf('.van-picker__cancel'), { timeout: 10000 }).toBe(rgb('#666666'))
     await expect.poll(colourOf('.van-picker__confirm'), { timeout: 10000 }).toBe(rgb('#1d8feb'))
+    await screenshot(page, 'fixed-colours-city-sheet')
     await context.close()
   })
 })
