@@ -24,13 +24,16 @@ const tab = (page: Page, text: string) => page.locator('.tab-bar-text', { hasTex
  * Text whose colours the screens' descriptions fix, below 4.5:1 on purpose: the theme blue
  * #1D8FEB with white (the blue title bars, the theme buttons, the sign-in buttons, the selected
  * tab), the "可服务" label in the theme colour, the orange of "不可服务" and a liked technician,
- * and the "服务 保障" square of the guarantee strip at its half opacity. Blue text whose colour is left open uses a darker shade and must pass.
+ * the grey subtitle of the invitation banner, and the "服务 保障" square of the guarantee strip at
+ * its half opacity. Blue text whose colour is left open uses a darker shade and must pass.
  */
 const FIXED_COLOURS: { why: string; fixed: (node: AxeFinding['nodes'][number]) => boolean }[] = [
   { why: 'theme blue with white', fixed: ({ summary }) => /foreground color: #(1d8feb|ffffff), background color: #(1d8feb|ffffff)\b/.test(summary) },
   { why: 'theme blue on its light tint', fixed: ({ summary }) => /foreground color: #1d8feb, background color: #e8f4fd\b/.test(summary) },
   // The technician card's "不可服务" and liked count are orange as the card's description says.
   { why: 'the fixed orange', fixed: ({ summary }) => /foreground color: #ffb400\b/.test(summary) },
+  // The invitation banner's subtitle on 我的 is grey as the personal centre's description says.
+  { why: 'the grey banner subtitle', fixed: ({ html, summary }) => /\bmy-banner-subtitle\b/.test(html) && /foreground color: #999999\b/.test(summary) },
   // Its two lines, white on blue, at the half opacity the strip's square has by default.
   { why: 'the half-transparent guarantee square', fixed: ({ html, summary }) => />(服务|保障)<\/span>$/.test(html) && /foreground color: #f5faff\b/.test(summary) },
 ]

@@ -20,6 +20,8 @@ describe('a complaint about a completed service', () => {
 
     await firstCard(page).getByText('投诉', { exact: true }).click()
     await onTop(page, 'pages/complaint-feedback/complaint-feedback')
+    // The required mark of "投诉技师" is the form's red.
+    expect(await topPage(page).locator('.complaint-star').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(254, 42, 42)')
     await tap(page, '言行举止恶劣的')
     await tap(page, '向客户索要小费')
     await topPage(page).locator('[aria-label="投诉内容"]').fill('服务中多次索要小费')

@@ -95,6 +95,8 @@ describe('the order life pages on the real server', () => {
     await records.first().waitFor()
     await expect.poll(() => records.count()).toBe(1)
     expect([await records.first().locator('.refund-record-amount').innerText(), await records.first().locator('.refund-record-status').innerText()]).toEqual(['10.00', '审核中'])
+    // The earlier application's amount is the bold red of the history cards.
+    expect(await records.first().locator('.refund-record-amount').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(254, 42, 42)')
     await screenshot(page, 'life-refund-application')
     await page.context().close()
   })

@@ -43,6 +43,8 @@ describe('withdrawing the team’s commission', () => {
     await latest.waitFor()
     await expect.poll(() => latest.locator('.cash-record-amount').innerText()).toBe('+100.00')
     await expect.poll(() => latest.locator('.cash-record-status').innerText()).toBe('审核中')
+    // A record's time is in the grey of the withdrawal lines.
+    expect(await latest.locator('.cash-record-time').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)')
     await expect.poll(() => topPage(page).locator('.cash-record').count()).toBe(4)
     await screenshot(page, 'withdrawal-records')
     await context.close()

@@ -123,6 +123,16 @@ describe('month record pages: the first load', () => {
     expect(cardLines()).toEqual(['充值 | 100.00 | 2026-01-03 12:00:00 | 赠送(￥5.00)'])
   })
 
+  // The greys are the ones the cards name; a contrast pass once darkened them all to one tone.
+  it.each([
+    { page: RECHARGE_PAGE, route: RECHARGE, record: { amount: 100, giveAmount: 5, createTime: '2026-01-03 12:00:00' }, titles: ['#333333', '#999999'] },
+    { page: CONSUME_PAGE, route: CONSUME, record: consumption(1), titles: ['#333333', '#999999', '#bbbbbb'] },
+  ])('$page: the card titles in dark grey, grey and light grey', async ({ page, route, record, titles }) => {
+    await visit(page, { [route]: records([record]) })
+    const card = app.top().querySelector('.record-card')!
+    expect([...card.querySelectorAll<HTMLElement>('.title')].map((title) => title.style.color.toLowerCase())).toEqual(titles)
+  })
+
   it('an empty first page shows the month’s empty state, and the bottom asks nothing more', async () => {
     await visit(CONSUME_PAGE, { [CONSUME]: records([]) })
     expect(app.text()).toContain(MONTH_EMPTY)
