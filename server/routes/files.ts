@@ -8,6 +8,6 @@ export function fileRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/file', { auth: true, body: { fileName: field.text(2048, { msg: '文件名有误' }) } }, (ctx) => {
     // The file's name or path is not used: the store makes its own key.
     const issued = bookingFor(app).images.issue(ctx.customer.id)
-    return issued.ok ? ok(issued.policy) : fail(400, issued.msg)
+    return issued.ok ? ok(issued.value) : fail(400, issued.msg)
   })
 }

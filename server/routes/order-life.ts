@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { CANCEL_OTHER_REASON_MAX, COMPLAINT_TEXT_MAX, EVALUATION_TEXT_MAX, PHONE_LENGTH, REFUND_LIMITS } from '../../src/utils/field-limits'
 import { endpoint, fail, ok, type Envelope } from '../http'
 import { field } from '../schema'
-import { bookingFor, type Outcome } from '../services/booking-orders'
+import { bookingFor } from '../services/booking-orders'
+import type { Outcome } from '../services/outcome'
 
 const ORDER_MISSING_MSG = '订单不存在'
 const ORDER_ID = { id: field.id({ required: true, msg: ORDER_MISSING_MSG }) }
