@@ -36,7 +36,6 @@ export function orderLifeRoutes(app: FastifyInstance): void {
       if (id !== null && orderId !== null && id !== orderId) return fail(400, ORDER_MISSING_MSG)
       const target = id ?? orderId
       if (target === null) return fail(400, ORDER_MISSING_MSG)
-      booking.expire()
       const outcome = life.cancel(ctx.customer.id, target, { reason: ctx.text('reason'), otherReason: ctx.text('otherReason') })
       return answer(outcome, '申请成功')
     },

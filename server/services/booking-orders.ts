@@ -269,12 +269,15 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     `UPDATE orders SET status = ${ORDER_PAID}, paid_at = ?, pay_type = ? WHERE id = ? AND status = ${ORDER_UNPAID}`,
   )
 
-  /** Unpaid orders past their time become "payment timed out"; run before anything reads orders. */
+  /**
+   * Unpaid orders past their pay time become "payment timed out". The app runs this before every
+   * handler (app.ts), so no read of the orders has to remember it.
+   */
   function expire(): void {
     expireUnpaid.run({ timeout: settings.orderPayTimeoutMs, now: now() })
   }
 
-  const schedule = createSchedule(db, now, expire)
+  const schedule = createSchedule(db, now)
   const images = createImageStore(db, now, {
     dir: path.join(settings.dataDir, 'image-store'),
     maxBytes: settings.imageMaxBytes,
@@ -398,7 +401,6 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
       if (applied.ok) settlePaymentRow.run(now(), provider, payment.id)
       return applied
     }
-    expire()
     const order = orderById.get(payment.orderId) as OrderRow
     if (order.deleted_at !== null) return refuse('订单已删除')
     if (order.status === ORDER_PAY_TIMEOUT) return refuse('订单已超时，请重新下单')
@@ -422,14 +424,12 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     techSide,
 
     placeOrder(customerId: number, input: PlaceOrderInput) {
-      expire()
       coupons.grantWelcome(customerId)
       return place(customerId, input)
     },
 
     /** A fresh payment string for the customer's own order that still awaits payment. */
     payOrder(customerId: number, orderId: number, payType: number): Outcome<{ payStr: string }> {
-      expire()
       if (!isPayType(payType)) return refuse('请选择支付方式')
       const order = ownOrder(customerId, orderId)
       if (!order) return refuse('订单不存在')
@@ -443,14 +443,12 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     },
 
     order(customerId: number, orderId: number): OrderRecord | null {
-      expire()
       const row = ownOrderRecord(customerId, orderId)
       return row ? orderRecord(row, now()) : null
     },
 
     /** One page of the customer's orders, newest first; null for a filter value the list does not know. */
     orderPage(customerId: number, query: OrderQuery): { list: OrderRecord[]; total: number } | null {
-      expire()
       const where = ['customer_id = ?', 'deleted_at IS NULL']
       const params: (number | string)[] = [customerId]
       if (query.status !== null) {
@@ -474,7 +472,6 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     },
 
     deleteOrder(customerId: number, orderId: number): Outcome {
-      expire()
       const order = ownOrder(customerId, orderId)
       if (!order) return refuse('订单不存在')
       if (!isDeletable(order.status)) return refuse('当前订单状态不可删除')
