@@ -3,8 +3,6 @@ import { ORDER_REMARK_MAX } from '../../src/utils/field-limits'
 import { endpoint, fail, ok } from '../http'
 import { field, PAGING } from '../schema'
 import { bookingFor } from '../services/booking-orders'
-import { addressRoutes } from './addresses'
-import { couponRoutes } from './coupons'
 
 const ORDER_MISSING_MSG = '订单不存在'
 const DEFAULT_PAGE_SIZE = 10
@@ -103,11 +101,4 @@ export function orderRoutes(app: FastifyInstance): void {
     const deleted = booking.deleteOrder(ctx.customer.id, ctx.id('id') as number)
     return deleted.ok ? ok(null, '删除成功') : fail(400, deleted.msg)
   })
-}
-
-/** The whole booking area: addresses, coupons, serve times and orders. */
-export function bookingRoutes(app: FastifyInstance): void {
-  addressRoutes(app)
-  couponRoutes(app)
-  orderRoutes(app)
 }
