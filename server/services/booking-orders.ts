@@ -212,7 +212,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
   const { db, now, settings } = ctx
   const coupons: Coupons = createCoupons(db, now)
 
-  // The catalogue's tables belong to another area.
+  // The catalogue's tables belong to another area, so these are prepared on first use.
   const techById = lazyStatement(db, 'SELECT id, techname, longitude, latitude FROM technicians WHERE id = ?')
   const projectById = lazyStatement(
     db,

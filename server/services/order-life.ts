@@ -46,7 +46,7 @@ export type OrderLife = ReturnType<typeof createOrderLife>
 export function createOrderLife(deps: Pick<AppContext, 'db' | 'now'> & { images: ImageStore }) {
   const { db, now, images } = deps
 
-  // The catalogue's tables belong to another area.
+  // The catalogue's tables belong to another area, so these are prepared on first use.
   const insertReview = lazyStatement(
     db,
     `INSERT INTO tech_reviews (tech_id, customer_id, order_id, is_anonymous, evaluate_level, evaluate_tag, evaluate_describe, evaluated_at)

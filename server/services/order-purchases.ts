@@ -43,7 +43,7 @@ export type OrderPurchases = ReturnType<typeof createOrderPurchases>
 export function createOrderPurchases(deps: Pick<AppContext, 'db' | 'now' | 'settings'> & { schedule: Schedule }) {
   const { db, now, settings, schedule } = deps
 
-  // The catalogue's tables belong to another area.
+  // The catalogue's tables belong to another area, so this one is prepared on first use.
   const offeredProject = lazyStatement(
     db,
     `SELECT p.id, p.project_name AS projectName, p.new_price_fen AS priceFen, p.time_length AS timeLength

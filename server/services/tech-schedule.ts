@@ -54,7 +54,7 @@ export interface Interval {
 
 export type Schedule = ReturnType<typeof createSchedule>
 
-/** An abandoned booking frees its time once it has timed out unpaid, which happens before any handler reads here. */
+/** An unpaid booking holds its technician until it times out, which app.ts sees to before every handler. */
 export function createSchedule(db: Db, now: () => number) {
   const onDuty = db.prepare('SELECT on_duty FROM technicians WHERE id = ?').pluck()
   const holding = db.prepare(
