@@ -162,9 +162,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installApiConventions(app)
   // An unpaid order past its pay time reads as timed out on every path (its details, the lists,
   // the technician's free times, a late payment notice), so it is timed out here, once before
-  // any handler runs, rather than at each read of the orders.
+  // any handler runs, rather than at each read of the orders. Files and pictures read no order.
   const booking = bookingFor(app)
-  app.addHook('preHandler', async () => booking.expire())
+  const readsOrders = (url: string) => url.startsWith('/api/') || url.startsWith('/stand-in/pay/')
+  app.addHook('preHandler', async (request) => {
+    if (readsOrders(request.url)) booking.expire()
+  })
 
   for (const register of routeModules) await register(app)
   for (const register of standInModules) await register(app)
