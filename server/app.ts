@@ -160,12 +160,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close()
   })
   installApiConventions(app)
+  // An unpaid order past its pay time reads as timed out on every path (its details, the lists,
+  // the technician's free times, a late payment notice), so it is timed out here, once before
+  // any handler runs, rather than at each read of the orders. Files and pictures read no order.
+  const booking = bookingFor(app)
+  const readsOrders = (url: string) => url.startsWith('/api/') || url.startsWith('/stand-in/pay/')
+  app.addHook('preHandler', async (request) => {
+    if (readsOrders(request.url)) booking.expire()
+  })
 
   for (const register of routeModules) await register(app)
   for (const register of standInModules) await register(app)
 
   if (settings.techSim) {
-    const { techSide } = bookingFor(app)
+    const { techSide } = booking
     const { withdrawals } = teamFor(app)
     const side = { runDue: (pace: SimulationPace) => techSide.runDue(pace) + withdrawals.approveDue(pace.stepMs) }
     const pace = { stepMs: settings.techSimStepMs, serviceMinuteMs: settings.techSimServiceMinuteMs }

@@ -5,6 +5,7 @@ import { sign, type SignRecord } from '../src/utils/sign'
 import type { AppContext } from './context'
 import { bodySchema, idOf, schemaMessage, type BodyFields } from './schema'
 import type { Customer } from './services/customers'
+import type { Outcome } from './services/outcome'
 import { idempotencyFor, isIdempotencyKey, KEY_INVALID_MSG, KEY_REUSED_MSG } from './services/idempotency'
 
 /** The answer every `/api/` call gets: `code` 200 is success, `msg` is shown to the customer. */
@@ -22,6 +23,11 @@ export function ok(data: unknown = null, msg = '操作成功'): Envelope<unknown
 
 export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
+}
+
+/** A service's outcome as the answer: its value with `msg`, or its refusal's text with code 400. */
+export function answer<T>(outcome: Outcome<T>, msg = '操作成功'): Envelope<T | null> {
+  return outcome.ok ? ok(outcome.value, msg) : fail(400, outcome.msg)
 }
 
 export const SIGN_MISMATCH_MSG = '签名错误'

@@ -1,19 +1,8 @@
 import type { Db } from './index'
 import { bookingSeed, walletSeed } from './seeds/booking'
 import { catalogueSeed } from './seeds/catalogue'
+import type { Seed, SeedContext } from './seeds/seed-step'
 import { teamSeed } from './seeds/team'
-
-export interface SeedContext {
-  db: Db
-  /** The app's clock (ms), so seeded times line up with the injected clock in tests. */
-  now: number
-}
-
-/** One named step of demo data; it runs once per database, inside a transaction. */
-export interface Seed {
-  name: string
-  run(ctx: SeedContext): void
-}
 
 /** A customer to try invitations with: sign up with invitation code 888888. */
 function demoInviter({ db, now }: SeedContext): void {

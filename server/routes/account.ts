@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { INVITE_CODE_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../../src/utils/field-limits'
 import { isPhoneNumber } from '../../src/utils/phone'
-import { endpoint, fail, ok, type EndpointContext } from '../http'
+import { answer, endpoint, fail, ok, type EndpointContext } from '../http'
 import { field } from '../schema'
 import type { Customer } from '../services/customers'
 import { PHONE_INVALID_MSG } from '../services/sms'
@@ -31,8 +31,7 @@ function signInWithIdentity(ctx: EndpointContext, by: 'wechatId' | 'appleId', id
 /** Sign-in, sign-out, phone binding, account closing and the signed-in customer's own record. */
 export function accountRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/sms', { auth: false, body: { phone: PHONE } }, (ctx) => {
-    const sent = ctx.sms.send(ctx.text('phone'), ctx.request.ip, ctx.customer?.id ?? null)
-    return sent.ok ? ok(null, '验证码已发送') : fail(400, sent.msg)
+    return answer(ctx.sms.send(ctx.text('phone'), ctx.request.ip, ctx.customer?.id ?? null), '验证码已发送')
   })
 
   const loginFields = { phone: PHONE, code: CODE, inviteCode: field.text(INVITE_CODE_LENGTH, { msg: '邀请码不存在' }) }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, fail, ok } from '../http'
+import { answer, endpoint } from '../http'
 import { field } from '../schema'
 import { bookingFor } from '../services/booking-orders'
 
@@ -7,7 +7,6 @@ import { bookingFor } from '../services/booking-orders'
 export function fileRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/file', { auth: true, body: { fileName: field.text(2048, { msg: '文件名有误' }) } }, (ctx) => {
     // The file's name or path is not used: the store makes its own key.
-    const issued = bookingFor(app).images.issue(ctx.customer.id)
-    return issued.ok ? ok(issued.policy) : fail(400, issued.msg)
+    return answer(bookingFor(app).images.issue(ctx.customer.id))
   })
 }

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { CANCEL_OTHER_REASON_MAX, COMPLAINT_TEXT_MAX, EVALUATION_TEXT_MAX, PHONE_LENGTH, REFUND_LIMITS } from '../../src/utils/field-limits'
-import { endpoint, fail, ok, type Envelope } from '../http'
+import { answer, endpoint, fail, ok } from '../http'
 import { field } from '../schema'
-import { bookingFor, type Outcome } from '../services/booking-orders'
+import { bookingFor } from '../services/booking-orders'
 
 const ORDER_MISSING_MSG = '订单不存在'
 const ORDER_ID = { id: field.id({ required: true, msg: ORDER_MISSING_MSG }) }
 const PAY_TYPE = field.whole(1, 2, { required: true, msg: '请选择支付方式' })
-
-const answer = <T>(outcome: Outcome<T>, msg = '操作成功'): Envelope => (outcome.ok ? ok(outcome.value, msg) : fail(400, outcome.msg))
 
 /** What the customer does with an order once it is paid. */
 export function orderLifeRoutes(app: FastifyInstance): void {
@@ -35,7 +33,6 @@ export function orderLifeRoutes(app: FastifyInstance): void {
       if (id !== null && orderId !== null && id !== orderId) return fail(400, ORDER_MISSING_MSG)
       const target = id ?? orderId
       if (target === null) return fail(400, ORDER_MISSING_MSG)
-      booking.expire()
       const outcome = life.cancel(ctx.customer.id, target, { reason: ctx.text('reason'), otherReason: ctx.text('otherReason') })
       return answer(outcome, '申请成功')
     },

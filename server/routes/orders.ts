@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ORDER_REMARK_MAX } from '../../src/utils/field-limits'
-import { endpoint, fail, ok } from '../http'
+import { answer, endpoint, fail, ok } from '../http'
 import { field, PAGING } from '../schema'
 import { bookingFor } from '../services/booking-orders'
-import { addressRoutes } from './addresses'
-import { couponRoutes } from './coupons'
 
 const ORDER_MISSING_MSG = '订单不存在'
 const DEFAULT_PAGE_SIZE = 10
@@ -65,13 +63,12 @@ export function orderRoutes(app: FastifyInstance): void {
         tripWay: ctx.number('tripWay') as number,
         userCouponId: ctx.id('userCouponId'),
       })
-      return placed.ok ? ok(placed.value, '下单成功') : fail(400, placed.msg)
+      return answer(placed, '下单成功')
     },
   )
 
   endpoint(app, '/api/order/payOrder', { auth: true, idempotent: true, body: { ...ORDER_ID, payType: PAY_TYPE } }, (ctx) => {
-    const paid = booking.payOrder(ctx.customer.id, ctx.id('id') as number, ctx.number('payType') as number)
-    return paid.ok ? ok(paid.value) : fail(400, paid.msg)
+    return answer(booking.payOrder(ctx.customer.id, ctx.id('id') as number, ctx.number('payType') as number))
   })
 
   const filter = field.whole(0, 99, { blank: true, msg: '查询条件有误' })
@@ -100,14 +97,6 @@ export function orderRoutes(app: FastifyInstance): void {
   })
 
   endpoint(app, '/api/order/deleteOrder', { auth: true, body: ORDER_ID }, (ctx) => {
-    const deleted = booking.deleteOrder(ctx.customer.id, ctx.id('id') as number)
-    return deleted.ok ? ok(null, '删除成功') : fail(400, deleted.msg)
+    return answer(booking.deleteOrder(ctx.customer.id, ctx.id('id') as number), '删除成功')
   })
-}
-
-/** The whole booking area: addresses, coupons, serve times and orders. */
-export function bookingRoutes(app: FastifyInstance): void {
-  addressRoutes(app)
-  couponRoutes(app)
-  orderRoutes(app)
 }

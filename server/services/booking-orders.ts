@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { Statement } from 'better-sqlite3'
+import { lazyStatement } from '../db/lazy-statement'
 import { isEveningTime, isTripWay, NO_BUS_IN_EVENING, tripFareCents } from '../../src/utils/fare'
 import { centsToYuan } from '../../src/utils/money'
 import { isDeletable, isPayType, isUnderWay, ORDER_STATUS } from '../../src/utils/order-status'
@@ -13,6 +13,8 @@ import { chinaDateTime, chinaMinute } from './china-time'
 import { createImageStore } from './image-store'
 import { createOrderLife } from './order-life'
 import { createOrderPurchases } from './order-purchases'
+import { done, refuse, type Outcome } from './outcome'
+import { ownOrderQuery, type OrderRow } from './own-order'
 import { createRefundApplications } from './refund-applications'
 import { refundBasis, refundFen } from './refund-fee'
 import { createTechSide } from './tech-side'
@@ -35,9 +37,6 @@ export const DUPLICATE_WINDOW_MS = 10_000
 
 /** The most units of a project one booking may hold; more would tie a technician up for days. */
 export const MAX_PROJECT_QUANTITY = 10
-
-export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string }
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
 interface TechRow {
   id: number
@@ -62,16 +61,6 @@ interface AddressRow {
   detail: string
   longitude: number
   latitude: number
-}
-
-/** An `orders` row as stored (snake_case columns). */
-export type OrderRow = Record<string, unknown> & {
-  id: number
-  customer_id: number
-  status: number
-  user_coupon_id: number | null
-  total_fen: number
-  deleted_at: number | null
 }
 
 export interface PaymentRow {
@@ -223,18 +212,15 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
   const { db, now, settings } = ctx
   const coupons: Coupons = createCoupons(db, now)
 
-  // The catalogue's tables belong to another area; prepare against them only when first needed.
-  const lazy = (sql: string) => {
-    let statement: Statement | null = null
-    return () => (statement ??= db.prepare(sql))
-  }
-  const techById = lazy('SELECT id, techname, longitude, latitude FROM technicians WHERE id = ?')
-  const projectById = lazy(
+  // The catalogue's tables belong to another area, so these are prepared on first use.
+  const techById = lazyStatement(db, 'SELECT id, techname, longitude, latitude FROM technicians WHERE id = ?')
+  const projectById = lazyStatement(
+    db,
     `SELECT id, project_name AS projectName, project_img AS projectImg, new_price_fen AS priceFen,
        time_length AS timeLength
      FROM projects WHERE id = ?`,
   )
-  const techOffers = lazy('SELECT 1 FROM tech_projects WHERE tech_id = ? AND project_id = ?')
+  const techOffers = lazyStatement(db, 'SELECT 1 FROM tech_projects WHERE tech_id = ? AND project_id = ?')
 
   const addressOf = db.prepare(
     `SELECT id, contact, phone, address, detail_address AS detail, longitude, latitude
@@ -261,8 +247,8 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
        @longitude, @latitude, @timeType, @subscribeAt, @subscribeEndAt, @tripWay, @tripM, @tripFen,
        @couponId, @couponFen, @projectFen, @totalFen, @payType, @remark, @placedAt, @submission)`,
   )
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL')
-  const ownOrderRecord = db.prepare(`SELECT ${ORDER_WITH_ADDITIONS} FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`)
+  const ownOrder = ownOrderQuery(db)
+  const ownOrderRecord = ownOrderQuery(db, ORDER_WITH_ADDITIONS)
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND customer_id = ?')
   const openPayment = db.prepare(
@@ -283,12 +269,15 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     `UPDATE orders SET status = ${ORDER_PAID}, paid_at = ?, pay_type = ? WHERE id = ? AND status = ${ORDER_UNPAID}`,
   )
 
-  /** Unpaid orders past their time become "payment timed out"; run before anything reads orders. */
+  /**
+   * Unpaid orders past their pay time become "payment timed out". The app runs this before every
+   * handler (app.ts), so no read of the orders has to remember it.
+   */
   function expire(): void {
     expireUnpaid.run({ timeout: settings.orderPayTimeoutMs, now: now() })
   }
 
-  const schedule = createSchedule(db, now, expire)
+  const schedule = createSchedule(db, now)
   const images = createImageStore(db, now, {
     dir: path.join(settings.dataDir, 'image-store'),
     maxBytes: settings.imageMaxBytes,
@@ -341,7 +330,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     const at = now()
     const submission = submissionKey(input)
     const same = recentSame.get({ customerId, submission, since: at - DUPLICATE_WINDOW_MS }) as OrderRow | undefined
-    if (same) return { ok: true, value: { payStr: payStrFor(same.id, payType, same.total_fen), orderId: same.id } }
+    if (same) return done({ payStr: payStrFor(same.id, payType, same.total_fen), orderId: same.id })
 
     const subscribeAt = schedule.dayStartOf(input.timeType) + minutes * 60_000
     const totalTime = project.timeLength * quantity
@@ -397,7 +386,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
       submission,
     })
     const orderId = Number(lastInsertRowid)
-    return { ok: true, value: { payStr: payStrFor(orderId, payType, totalFen), orderId } }
+    return done({ payStr: payStrFor(orderId, payType, totalFen), orderId })
   })
 
   const settle = db.transaction((payStr: string, provider: string): Outcome => {
@@ -406,13 +395,12 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     if (!payment) return refuse('支付信息无效')
     if (PROVIDER_BY_PAY_TYPE[payment.payType] !== provider) return refuse('支付方式与订单不符')
     // A provider repeats its notice until it is acknowledged: the second one changes nothing.
-    if (payment.paidAt !== null) return { ok: true, value: null }
+    if (payment.paidAt !== null) return done(null)
     if (payment.kind !== 'order') {
       const applied = purchases.apply(payment)
       if (applied.ok) settlePaymentRow.run(now(), provider, payment.id)
       return applied
     }
-    expire()
     const order = orderById.get(payment.orderId) as OrderRow
     if (order.deleted_at !== null) return refuse('订单已删除')
     if (order.status === ORDER_PAY_TIMEOUT) return refuse('订单已超时，请重新下单')
@@ -421,7 +409,7 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     settlePaymentRow.run(at, provider, payment.id)
     markPaid.run(at, payment.payType, order.id)
     if (order.user_coupon_id !== null) coupons.markUsed(order.user_coupon_id, order.id)
-    return { ok: true, value: null }
+    return done(null)
   })
 
   return {
@@ -436,20 +424,18 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     techSide,
 
     placeOrder(customerId: number, input: PlaceOrderInput) {
-      expire()
       coupons.grantWelcome(customerId)
       return place(customerId, input)
     },
 
     /** A fresh payment string for the customer's own order that still awaits payment. */
     payOrder(customerId: number, orderId: number, payType: number): Outcome<{ payStr: string }> {
-      expire()
       if (!isPayType(payType)) return refuse('请选择支付方式')
-      const order = ownOrder.get(orderId, customerId) as OrderRow | undefined
+      const order = ownOrder(customerId, orderId)
       if (!order) return refuse('订单不存在')
       if (order.status === ORDER_PAY_TIMEOUT) return refuse('订单已超时，请重新下单')
       if (order.status !== ORDER_UNPAID) return refuse('订单已支付')
-      return { ok: true, value: { payStr: payStrFor(order.id, payType, order.total_fen) } }
+      return done({ payStr: payStrFor(order.id, payType, order.total_fen) })
     },
 
     settlePayment(payStr: string, provider: string): Outcome {
@@ -457,14 +443,12 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     },
 
     order(customerId: number, orderId: number): OrderRecord | null {
-      expire()
-      const row = ownOrderRecord.get(orderId, customerId) as OrderRow | undefined
+      const row = ownOrderRecord(customerId, orderId)
       return row ? orderRecord(row, now()) : null
     },
 
     /** One page of the customer's orders, newest first; null for a filter value the list does not know. */
     orderPage(customerId: number, query: OrderQuery): { list: OrderRecord[]; total: number } | null {
-      expire()
       const where = ['customer_id = ?', 'deleted_at IS NULL']
       const params: (number | string)[] = [customerId]
       if (query.status !== null) {
@@ -488,12 +472,11 @@ export function createBooking(ctx: Pick<AppContext, 'db' | 'now' | 'settings' | 
     },
 
     deleteOrder(customerId: number, orderId: number): Outcome {
-      expire()
-      const order = ownOrder.get(orderId, customerId) as OrderRow | undefined
+      const order = ownOrder(customerId, orderId)
       if (!order) return refuse('订单不存在')
       if (!isDeletable(order.status)) return refuse('当前订单状态不可删除')
       markDeleted.run(now(), orderId, customerId)
-      return { ok: true, value: null }
+      return done(null)
     },
   }
 }

@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/index'
+import { done, refuse, type Outcome } from './outcome'
 
 /**
  * The image store behind `file`: it issues a policy whose object key it makes itself, takes one
@@ -44,7 +45,7 @@ export interface UploadPolicy {
 }
 
 /** A policy, or why none is issued (in the customer's words). */
-export type Issued = { ok: true; policy: UploadPolicy } | { ok: false; msg: string }
+export type Issued = Outcome<UploadPolicy>
 
 /** Why an upload was refused, with the HTTP status the store answers. */
 export interface UploadRefusal {
@@ -119,14 +120,14 @@ export function createImageStore(db: Db, now: () => number, options: ImageStoreO
     issue: db.transaction((customerId: number): Issued => {
       const at = now()
       if ((issuedSince.get(customerId, at - POLICY_WINDOW_MS) as number) >= options.policiesPerHour) {
-        return { ok: false, msg: tooManyPoliciesMsg(options.policiesPerHour) }
+        return refuse(tooManyPoliciesMsg(options.policiesPerHour))
       }
-      if (used() + options.maxBytes > options.diskBudgetBytes) return { ok: false, msg: STORE_FULL_MSG }
+      if (used() + options.maxBytes > options.diskBudgetBytes) return refuse(STORE_FULL_MSG)
       const key = randomBytes(16).toString('hex')
       const token = randomBytes(24).toString('base64url')
       const url = `${filesPrefix()}${key}`
       insert.run(key, customerId, token, url, at, at + POLICY_LIFETIME_MS)
-      return { ok: true, policy: { post: `${options.origin()}${UPLOAD_PATH}`, body: { key, policy: token }, url } }
+      return done({ post: `${options.origin()}${UPLOAD_PATH}`, body: { key, policy: token }, url })
     }),
 
     /** Stores `bytes` under the policy's key, or says why not. */

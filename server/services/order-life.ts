@@ -1,11 +1,12 @@
 import type { AppContext } from '../context'
-import type { Statement } from 'better-sqlite3'
+import { lazyStatement } from '../db/lazy-statement'
 import { COMPLAINT_TYPES, EVALUATE_TAGS, CANCEL_REASONS, splitChoices } from '../../src/utils/order-choices'
 import { isUnderWay, ORDER_STATUS } from '../../src/utils/order-status'
 import { isPhoneNumber } from '../../src/utils/phone'
 import { refundWindowOpen } from '../../src/utils/refund-window'
-import type { OrderRow, Outcome } from './booking-orders'
 import type { ImageStore } from './image-store'
+import { done, refuse, type Outcome } from './outcome'
+import { ownOrderQuery, type OrderRow } from './own-order'
 import { refundBasis as basisOf, refundFen, type RefundBasis } from './refund-fee'
 
 /**
@@ -18,8 +19,6 @@ const S = ORDER_STATUS
 
 export const MAX_COMPLAINT_PICTURES = 3
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
-const done = <T>(value: T): { ok: true; value: T } => ({ ok: true, value })
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
 export interface CancelInput {
@@ -47,24 +46,22 @@ export type OrderLife = ReturnType<typeof createOrderLife>
 export function createOrderLife(deps: Pick<AppContext, 'db' | 'now'> & { images: ImageStore }) {
   const { db, now, images } = deps
 
-  // The catalogue's tables belong to another area; prepare against them only when first needed.
-  const lazy = (sql: string) => {
-    let statement: Statement | null = null
-    return () => (statement ??= db.prepare(sql))
-  }
-  const insertReview = lazy(
+  // The catalogue's tables belong to another area, so these are prepared on first use.
+  const insertReview = lazyStatement(
+    db,
     `INSERT INTO tech_reviews (tech_id, customer_id, order_id, is_anonymous, evaluate_level, evaluate_tag, evaluate_describe, evaluated_at)
      VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
   )
-  const deleteReview = lazy('DELETE FROM tech_reviews WHERE order_id = ?')
+  const deleteReview = lazyStatement(db, 'DELETE FROM tech_reviews WHERE order_id = ?')
   // The star beside a technician is the mean of their reviews, one decimal.
-  const rerate = lazy(
+  const rerate = lazyStatement(
+    db,
     `UPDATE technicians SET evaluate_level =
        COALESCE((SELECT ROUND(AVG(evaluate_level), 1) FROM tech_reviews WHERE tech_id = @techId), 5)
      WHERE id = @techId`,
   )
 
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL')
+  const own = ownOrderQuery(db)
   const additionsFen = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM order_additions WHERE order_id = ?').pluck()
   const startRefund = db.prepare(
     `UPDATE orders SET status = ${S.REFUND_REVIEW}, refund_fen = @refundFen, refund_reason = @reason,
@@ -88,8 +85,6 @@ export function createOrderLife(deps: Pick<AppContext, 'db' | 'now'> & { images:
        complain_phone = @phone, complain_img = @images
      WHERE id = @id AND complain_at IS NULL`,
   )
-
-  const own = (customerId: number, orderId: number) => ownOrder.get(orderId, customerId) as OrderRow | undefined
 
   /** What the customer paid for the order and what its project fee is, for the refund rules. */
   function refundBasis(order: OrderRow): RefundBasis {

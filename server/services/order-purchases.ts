@@ -1,8 +1,10 @@
-import type { Statement } from 'better-sqlite3'
 import type { AppContext } from '../context'
+import { lazyStatement } from '../db/lazy-statement'
 import { isPayType, ORDER_STATUS } from '../../src/utils/order-status'
 import { payString } from '../stand-ins/pay-provider'
-import type { OrderRow, Outcome, PaymentRow } from './booking-orders'
+import type { PaymentRow } from './booking-orders'
+import { done, refuse, type Outcome } from './outcome'
+import { ownOrderQuery, type OrderRow } from './own-order'
 import type { Schedule } from './tech-schedule'
 
 /**
@@ -14,8 +16,6 @@ import type { Schedule } from './tech-schedule'
 
 const MINUTE = 60_000
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
-const done = <T>(value: T): { ok: true; value: T } => ({ ok: true, value })
 const n = (v: unknown) => (typeof v === 'number' ? v : 0)
 
 interface ProjectRow {
@@ -43,17 +43,14 @@ export type OrderPurchases = ReturnType<typeof createOrderPurchases>
 export function createOrderPurchases(deps: Pick<AppContext, 'db' | 'now' | 'settings'> & { schedule: Schedule }) {
   const { db, now, settings, schedule } = deps
 
-  // The catalogue's tables belong to another area; prepare against them only when first needed.
-  const lazy = (sql: string) => {
-    let statement: Statement | null = null
-    return () => (statement ??= db.prepare(sql))
-  }
-  const offeredProject = lazy(
+  // The catalogue's tables belong to another area, so this one is prepared on first use.
+  const offeredProject = lazyStatement(
+    db,
     `SELECT p.id, p.project_name AS projectName, p.new_price_fen AS priceFen, p.time_length AS timeLength
      FROM projects p JOIN tech_projects tp ON tp.project_id = p.id WHERE tp.tech_id = ? AND p.id = ?`,
   )
 
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ? AND deleted_at IS NULL')
+  const ownOrder = ownOrderQuery(db)
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
   const openPurchase = db.prepare(
     `SELECT id FROM payments WHERE order_id = @orderId AND kind = @kind AND pay_type = @payType
@@ -84,7 +81,7 @@ export function createOrderPurchases(deps: Pick<AppContext, 'db' | 'now' | 'sett
 
   /** The customer's running order, or why it cannot be bought for. */
   function runningOrder(customerId: number, orderId: number, notRunning: string): Outcome<OrderRow> {
-    const order = ownOrder.get(orderId, customerId) as OrderRow | undefined
+    const order = ownOrder(customerId, orderId)
     if (!order) return refuse('订单不存在')
     if (order.status !== ORDER_STATUS.IN_SERVICE) return refuse(notRunning)
     return done(order)

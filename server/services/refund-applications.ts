@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { centsToYuan, exactCents } from '../../src/utils/money'
-import type { Outcome } from './booking-orders'
+import { done, refuse, type Outcome } from './outcome'
 import { chinaDateTime } from './china-time'
 
 /**
@@ -46,8 +46,6 @@ interface ApplicationRow {
   appliedAt: number
 }
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
-
 export type RefundApplications = ReturnType<typeof createRefundApplications>
 
 export function createRefundApplications(db: Db, now: () => number) {
@@ -75,7 +73,7 @@ export function createRefundApplications(db: Db, now: () => number) {
     const available = (balance.get(customerId) as number) - (held.get(customerId) as number)
     if (amountFen > available) return refuse(`退款金额不能超过可退余额${centsToYuan(Math.max(0, available))}元`)
     insert.run({ customerId, amountFen, alipayNo: input.alipayNo, userName: input.userName, reason: input.reason, at: now() })
-    return { ok: true, value: null }
+    return done(null)
   })
 
   /** Refunds the application when the balance still covers it, else refuses it. */

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { isPhoneNumber } from '../../src/utils/phone'
 import type { Db } from '../db/index'
 import { chinaDate } from './china-time'
+import { done, refuse, type Outcome } from './outcome'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_INTERVAL_MS = 60_000
@@ -15,11 +16,7 @@ export const SMS_MAX_SENDS_PER_PHONE_DAY = 10
 export const SMS_MAX_WRONG_PER_PHONE_DAY = 10
 export const SMS_MAX_SENDS_PER_CLIENT_DAY = 20
 
-/** Outcome of a step that the customer may be refused, with the refusal's text. */
-export type Outcome = { ok: true } | { ok: false; msg: string }
-
-const OK: Outcome = { ok: true }
-const refuse = (msg: string): Outcome => ({ ok: false, msg })
+const OK: Outcome = done(null)
 
 export const PHONE_INVALID_MSG = '请输入正确的手机号码'
 export const TOO_MANY_WRONG_TODAY_MSG = '验证码错误次数过多，请明天再试'

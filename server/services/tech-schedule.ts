@@ -54,11 +54,8 @@ export interface Interval {
 
 export type Schedule = ReturnType<typeof createSchedule>
 
-/**
- * `expire` turns unpaid orders past their pay time into timed-out ones; it runs before any read,
- * so that an abandoned booking frees its time.
- */
-export function createSchedule(db: Db, now: () => number, expire: () => void) {
+/** An unpaid booking holds its technician until it times out, which app.ts sees to before every handler. */
+export function createSchedule(db: Db, now: () => number) {
   const onDuty = db.prepare('SELECT on_duty FROM technicians WHERE id = ?').pluck()
   const holding = db.prepare(
     `SELECT subscribe_at AS startAt, subscribe_end_at AS endAt FROM orders
@@ -90,7 +87,6 @@ export function createSchedule(db: Db, now: () => number, expire: () => void) {
 
     /** The grid of one day: the first free start marked EARLIEST, the other free ones FREE. */
     serveTimes(techId: number, timeType: number): ServeTimeEntry[] {
-      expire()
       let earliestGiven = false
       return freeStarts(techId, timeType).map(({ minutes, free }) => {
         let status: number = free ? SERVE_TIME_STATUS.FREE : SERVE_TIME_STATUS.TAKEN
@@ -104,7 +100,6 @@ export function createSchedule(db: Db, now: () => number, expire: () => void) {
 
     /** The card's "最早可约" text ("今天 16:30"), or '' when no start of the four days is free. */
     earliestTime(techId: number): string {
-      expire()
       for (const timeType of DAY_CODES) {
         const first = freeStarts(techId, timeType).find((s) => s.free)
         if (first) return `${dayLabel(timeType, dayStartOf(timeType))} ${hhmm(first.minutes)}`
@@ -117,13 +112,11 @@ export function createSchedule(db: Db, now: () => number, expire: () => void) {
      * only grow into time nobody else has booked. The order ending at `from` itself is not counted.
      */
     isTakenBetween(techId: number, from: number, to: number): boolean {
-      expire()
       return to > from && held(techId, from, to).length > 0
     },
 
     /** Why the technician cannot serve from `startAt` to `endAt`, or null when they can. */
     refusal(techId: number, startAt: number, endAt: number): string | null {
-      expire()
       if (onDuty.get(techId) !== 1) return '该技师暂不可服务，请选择其他技师'
       if (startAt <= now()) return '该服务时间已过，请重新选择'
       if (held(techId, startAt, endAt).length > 0) return '该时间段技师已有预约，请选择其他时间'

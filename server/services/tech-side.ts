@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { ORDER_STATUS } from '../../src/utils/order-status'
-import type { OrderRow, Outcome } from './booking-orders'
+import { done, refuse, type Outcome } from './outcome'
+import type { OrderRow } from './own-order'
 import type { RefundApplications } from './refund-applications'
 
 /**
@@ -89,12 +90,12 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
 
   function step(orderId: number, options: StepOptions = {}): Outcome<{ orderStatus: number }> {
     const order = orderById.get(orderId) as OrderRow | undefined
-    if (!order) return { ok: false, msg: '订单不存在' }
+    if (!order) return refuse('订单不存在')
     const at = now()
     const move = moves[order.status]
     if (move) {
       move.run(at, order.id)
-      return { ok: true, value: { orderStatus: SERVICE_STEPS[order.status].to } }
+      return done({ orderStatus: SERVICE_STEPS[order.status].to })
     }
     if (order.status === S.REFUND_REVIEW) {
       // Nothing to pay back is a refund that cannot be granted.
@@ -102,17 +103,17 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
       const to = options.refuseRefund || nothingBack ? S.REFUND_FAILED : S.REFUND_PROCESSING
       const reason = to !== S.REFUND_FAILED ? '' : nothingBack ? REFUSED_NOTHING_BACK : REFUSED_BY_REVIEW
       review.run({ to, at, id: order.id, reason })
-      return { ok: true, value: { orderStatus: to } }
+      return done({ orderStatus: to })
     }
     if (order.status === S.REFUND_PROCESSING) {
       pay.run(at, order.id)
-      return { ok: true, value: { orderStatus: S.REFUNDED } }
+      return done({ orderStatus: S.REFUNDED })
     }
     if (order.complain_at !== null && order.complain_reply === '') {
       reply.run(COMPLAINT_REPLY, at, order.id)
-      return { ok: true, value: { orderStatus: order.status } }
+      return done({ orderStatus: order.status })
     }
-    return { ok: false, msg: '该订单没有可推进的状态' }
+    return refuse('该订单没有可推进的状态')
   }
 
   return {

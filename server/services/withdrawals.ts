@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { centsToYuan } from '../../src/utils/money'
 import { readWithdrawalAmount, withdrawalFeeFen } from '../../src/utils/withdrawal-amount'
-import type { Outcome } from './booking-orders'
+import { done, refuse, type Outcome } from './outcome'
 import { chinaDateTime } from './china-time'
 import type { Commission, CommissionTotals } from './commission'
 import { maskCardNo } from './customers'
@@ -52,8 +52,6 @@ interface CardRow {
   bankCardPerson: string
 }
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
-
 export type Withdrawals = ReturnType<typeof createWithdrawals>
 
 export function createWithdrawals(db: Db, now: () => number, commission: Commission) {
@@ -96,7 +94,7 @@ export function createWithdrawals(db: Db, now: () => number, commission: Commiss
     const amountFen = amount.yuan * 100
     if (amountFen > balance(customerId).availableFen) return refuse(OVER_BALANCE_MSG)
     insert.run({ customerId, amountFen, feeFen: withdrawalFeeFen(amountFen), ...card, at: now() })
-    return { ok: true, value: { amountFen } }
+    return done({ amountFen })
   })
 
   return {

@@ -660,6 +660,20 @@ describe('booking', () => {
       expect((await order({ userCouponId: coupons.free.id })).code).toBe(200)
     })
 
+    // Each path is the first to read the orders after the pay time, so none leans on another's read.
+    it.each<[string, (placed: { orderId: number; payStr: string }) => Promise<unknown>, unknown]>([
+      ['the cancelled tab of the list', async () => (await orderList(4)).map((o: { orderStatus: number }) => o.orderStatus), [12]],
+      ["the technician's free times", async () => (await serveTimes(1))['14:00'], 1],
+      ['a booking of the same time', async () => (await order()).code, 200],
+      ['a new payment string', async ({ orderId }) => (await c.call('/api/order/payOrder', { id: orderId, payType: 1 })).msg, '订单已超时，请重新下单'],
+      ['a late payment notice', async ({ payStr }) => (await notify(payStr)).json(), { ok: false, message: '订单已超时，请重新下单' }],
+      ['a refund request', async ({ orderId }) => (await c.call('/api/order/cancelOrder', { id: orderId })).msg, '当前订单状态不可退款'],
+    ])('%s sees an order unpaid for 15 minutes as timed out', async (_path, read, expected) => {
+      const { data } = await order()
+      server.advance(15 * 60_000)
+      expect(await read(data)).toEqual(expected)
+    })
+
     it('refuses the payment string of a deleted order', async () => {
       const { data } = await order()
       await c.call('/api/order/deleteOrder', { id: (await lastOrder()).id })

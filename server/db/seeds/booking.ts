@@ -1,4 +1,4 @@
-import type { Seed, SeedContext } from '../seed'
+import type { Seed, SeedContext } from './seed-step'
 import { createCoupons } from '../../services/booking-coupons'
 import { TAXI, tripFareCents } from '../../../src/utils/fare'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../../services/china-time'

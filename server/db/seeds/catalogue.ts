@@ -1,5 +1,5 @@
 import { pictureUrl } from '../../stand-ins/pictures'
-import type { Seed, SeedContext } from '../seed'
+import type { Seed, SeedContext } from './seed-step'
 import {
   DEMO_AVATAR_TAGS,
   DEMO_BANNERS,

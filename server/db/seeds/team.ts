@@ -1,4 +1,4 @@
-import type { Seed, SeedContext } from '../seed'
+import type { Seed, SeedContext } from './seed-step'
 import { TAXI, tripFareCents } from '../../../src/utils/fare'
 import { ORDER_STATUS as S } from '../../../src/utils/order-status'
 import { withdrawalFeeFen } from '../../../src/utils/withdrawal-amount'
