@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 90000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A journey retries what it reads until the screen shows it; vitest's own 1 s is shorter than a
+    // loaded machine takes to answer and redraw, while a locator waits up to 30 s.
+    expect: { poll: { timeout: 15000 } },
   },
 })
