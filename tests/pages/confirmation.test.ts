@@ -447,6 +447,18 @@ describe('the booking sent is the one shown', () => {
     await placeOrderBar()
     expect(page.backend.last(PLACE)?.data).toMatchObject({ addressId: 6, tripKm: 3004 })
   })
+
+  it('a late distance answer for an address deleted since leaves the fare as it was', async () => {
+    const homeDistance = heldAnswer()
+    const { page } = await openConfirmation({ held: { [distancePath(home)]: homeDistance.pending } })
+    page.backend.on(ADDRESSES, ok([]))
+    await page.tap('王五')
+    await click('.title-bar-back')
+    expect(page.text()).toContain('添加地址')
+    homeDistance.release(mapAnswer(5200))
+    await page.settle()
+    expect(fare()).toBe('￥28.00')
+  })
 })
 
 describe('travel mode', () => {
