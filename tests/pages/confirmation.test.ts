@@ -668,4 +668,17 @@ describe('the "确认" guard', () => {
     await tapsAt([0])
     expect(page.backend.sent(PLACE)).toHaveLength(2)
   })
+
+  it('counts a tap made while placeOrder is unanswered in the burst: a tap 200 ms after it places nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    let answer: (value: Answer) => void = () => undefined
+    const held = new Promise<Answer>((resolve) => (answer = resolve))
+    const { page } = await openConfirmation({ place: { pending: held } })
+    await tapsAt([0, 1000])
+    answer({ code: 500, msg: '技师该时段已被预约' })
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(200)
+    await tapsAt([0])
+    expect(page.backend.sent(PLACE)).toHaveLength(1)
+  })
 })
