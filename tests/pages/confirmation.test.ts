@@ -447,6 +447,18 @@ describe('the booking sent is the one shown', () => {
     await placeOrderBar()
     expect(page.backend.last(PLACE)?.data).toMatchObject({ addressId: 6, tripKm: 3004 })
   })
+
+  it('a late distance answer for an address deleted since leaves the fare as it was', async () => {
+    const homeDistance = heldAnswer()
+    const { page } = await openConfirmation({ held: { [distancePath(home)]: homeDistance.pending } })
+    page.backend.on(ADDRESSES, ok([]))
+    await page.tap('王五')
+    await click('.title-bar-back')
+    expect(page.text()).toContain('添加地址')
+    homeDistance.release(mapAnswer(5200))
+    await page.settle()
+    expect(fare()).toBe('￥28.00')
+  })
 })
 
 describe('travel mode', () => {
@@ -655,5 +667,18 @@ describe('the "确认" guard', () => {
     await vi.advanceTimersByTimeAsync(301)
     await tapsAt([0])
     expect(page.backend.sent(PLACE)).toHaveLength(2)
+  })
+
+  it('counts a tap made while placeOrder is unanswered in the burst: a tap 200 ms after it places nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    let answer: (value: Answer) => void = () => undefined
+    const held = new Promise<Answer>((resolve) => (answer = resolve))
+    const { page } = await openConfirmation({ place: { pending: held } })
+    await tapsAt([0, 1000])
+    answer({ code: 500, msg: '技师该时段已被预约' })
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(200)
+    await tapsAt([0])
+    expect(page.backend.sent(PLACE)).toHaveLength(1)
   })
 })

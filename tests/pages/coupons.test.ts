@@ -75,6 +75,19 @@ describe('coupon list', () => {
     expect(cards()).toHaveLength(1)
   })
 
+  it('a late answer for the tab left behind does not replace the list of the tab tapped since', async () => {
+    const page = await openCoupons('?isOrder=0')
+    let release: (answer: Answer) => void = () => undefined
+    page.backend.on(PAGE_API, { pending: new Promise<Answer>((resolve) => (release = resolve)) })
+    await page.tap('已使用')
+    page.backend.on(PAGE_API, { code: 200, msg: 'ok', data: { list: tabs[2] } })
+    await page.tap('已过期')
+    release({ code: 200, msg: 'ok', data: { list: tabs[1] } })
+    await page.settle()
+    expect(currentTab()).toBe('已过期')
+    expect(stamps()).toEqual(['/static/images/img/used_1.png'])
+  })
+
   it('an empty tab shows "暂无数据" with the blue look; a tab with coupons brings the white bar back', async () => {
     const page = await openCoupons('?isOrder=0', { ...tabs, 1: [] })
     await page.tap('已使用')

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ask, recordsOf, toastFailure, unusable, type Failure } from '@/utils/answer'
+import { newestAnswer } from '@/utils/newest-answer'
 import type { RawResponse } from '@/utils/request'
 
 export interface WholeList<T> {
@@ -27,13 +28,13 @@ export function useWholeList<T extends object>(
   const loading = ref(false)
   const loaded = ref(false)
   const failure = ref<Failure | null>(null)
-  let run = 0
+  const loads = newestAnswer()
 
   async function load() {
-    const mine = ++run
+    const stillNewest = loads.take()
     loading.value = true
     const answer = await ask(request())
-    if (mine !== run) return
+    if (!stillNewest()) return
     loading.value = false
     const list = answer.kind === 'ok' ? listOf(answer.data) : null
     if (list === null) {

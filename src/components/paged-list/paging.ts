@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { ask, recordsOf, toastFailure, unusable, type Answer, type Failure } from '@/utils/answer'
+import { newestAnswer, type StillNewest } from '@/utils/newest-answer'
 import type { RawResponse } from '@/utils/request'
 
 /** How the last page asked in this run ended. */
@@ -77,10 +78,12 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
   })
 
   let nextPage = 1
-  let run = 0
+  // Each ask outdates the ones still out. A next page waits for the one before to settle, so
+  // only a start-over ever finds one out.
+  const pages = newestAnswer()
 
-  function settle(mine: number, kind: PageOutcome | null) {
-    if (mine !== run) return false
+  function settle(stillNewest: StillNewest, kind: PageOutcome | null) {
+    if (!stillNewest()) return false
     loading.value = false
     refreshing.value = false
     if (kind !== null) outcome.value = kind
@@ -88,14 +91,14 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
   }
 
   async function load(): Promise<void> {
-    const mine = run
+    const stillNewest = pages.take()
     const pageNum = nextPage
     loading.value = true
     failed.value = false
     failure.value = null
     const halt = options.before ? await options.before() : null
     if (halt !== null) {
-      if (!settle(mine, null)) return
+      if (!settle(stillNewest, null)) return
       failed.value = halt === 'failed'
       return
     }
@@ -103,7 +106,7 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
     const list = answer.kind === 'ok' ? pageList(answer.data, options.rowsIn) : null
     // A 200 without a list is as broken as no answer.
     const kind: PageOutcome = answer.kind === 'ok' && list === null ? 'unanswered' : answer.kind
-    if (!settle(mine, kind)) return
+    if (!settle(stillNewest, kind)) return
     if (answer.kind === 'refused' && options.toastRefusal) toastFailure(answer)
     if (kind === 'signedOut') {
       signedOut.value = true
@@ -130,7 +133,6 @@ export function usePaging<T extends object>(options: PagingOptions<T>) {
   }
 
   function startOver() {
-    run++
     nextPage = 1
     finished.value = false
     failed.value = false

@@ -3,6 +3,7 @@ import { ask } from '@/utils/answer'
 import { getTechServeTime } from '@/utils/api'
 import { daySlots, type DaySlot } from '@/utils/day-slots'
 import { defaultServeTime, isBookable, type DayTimes, type ServeTimeEntry } from '@/utils/default-time'
+import { newestAnswerPer } from '@/utils/newest-answer'
 
 /** A day and a time of it: the day code sent as `timeType` and the time sent as `subscribeTime`. */
 export interface Booking {
@@ -34,8 +35,8 @@ export function useServiceTime() {
   const chosen = ref<Booking | null>(null)
   const open = ref(false)
   let techId: number | string | undefined
-  let asks = 0
-  const latestAsk = new Map<number, number>()
+  // An older ask for a day may answer after a newer one; only the newest tells the day's times.
+  const dayAsks = newestAnswerPer<number>()
   const lastAnswered = new Map<number, ServeTimeEntry[]>()
 
   const dayCode = computed(() => slots.value[shownDay.value]?.timeType ?? shownDay.value)
@@ -64,12 +65,10 @@ export function useServiceTime() {
     if (techId === undefined) return
     // Whatever was tapped belonged to the times now being replaced.
     highlighted.value = null
-    const mine = ++asks
-    latestAsk.set(index, mine)
+    const stillNewest = dayAsks.take(index)
     days.value[index] = { state: 'loading' }
     const answer = await ask(getTechServeTime({ techId, timeType: slots.value[index]?.timeType ?? index }))
-    // An older ask for this day may answer after a newer one; only the newest tells the day's times.
-    if (latestAsk.get(index) !== mine) return
+    if (!stillNewest()) return
     if (answer.kind === 'ok' && Array.isArray(answer.data)) {
       lastAnswered.set(index, answer.data)
       days.value[index] = { state: 'ready', entries: answer.data }
