@@ -14,7 +14,7 @@ const USABLE_SIGNED_OUT = new Set(
     nPage.technician,
     nPage.teacher,
     nPage.comboDetails,
-    '/pages/popup-tech/popup-tech',
+    nPage.popupTech,
     nPage.credentials,
     nPage.login,
     nPage.phoneLogin,
