@@ -83,7 +83,7 @@ export function isOrderStatus(code: unknown): code is OrderStatus {
 }
 
 /** Statuses of orders that are over for good (or never paid), which the customer may remove. */
-export const DELETABLE_STATUSES: readonly OrderStatus[] = [
+const DELETABLE_STATUSES: readonly OrderStatus[] = [
   ORDER_STATUS.UNPAID,
   ORDER_STATUS.COMPLETED,
   ORDER_STATUS.EVALUATED,

@@ -20,7 +20,7 @@ export interface Destination {
 }
 
 /** Where a tap goes: the sign-in page stands in for a page that needs an account. */
-export function destinationFor(to: Destination, signedIn: boolean): string {
+function destinationFor(to: Destination, signedIn: boolean): string {
   return to.needsSignIn && !signedIn ? nPage.login : to.path
 }
 
