@@ -35,7 +35,6 @@ declare module 'vue' {
     OrderItem: typeof import('./src/components/order-item/order-item.vue')['default']
     OrderState: typeof import('./src/components/order-state/order-state.vue')['default']
     PagedList: typeof import('./src/components/paged-list/paged-list.vue')['default']
-    PagePending: typeof import('./src/components/page-pending/page-pending.vue')['default']
     PaymentWay: typeof import('./src/components/payment-way/payment-way.vue')['default']
     PictureGrid: typeof import('./src/components/picture-grid/picture-grid.vue')['default']
     PopupMessage: typeof import('./src/components/popup-message/popup-message.vue')['default']

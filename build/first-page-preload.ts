@@ -16,7 +16,7 @@ export interface PageTable {
  * Which pages the start-up opens for each address: a tab alone; the entry page beneath any other
  * page, so that it keeps a way back; the entry page for an unknown or transparent page.
  */
-export function pagesOpenedBy(table: PageTable): Map<string, string[]> {
+function pagesOpenedBy(table: PageTable): Map<string, string[]> {
   const entry = table.pages[0].path
   const opened = new Map<string, string[]>()
   for (const page of table.pages) {
@@ -49,7 +49,7 @@ function filesOf(chunk: OutputChunk, bundle: OutputBundle, skip: Set<string>): s
  * address will open, so they arrive alongside the entry instead of after it has run.
  * `files` are the asset names, `opened` maps a path to indexes into them.
  */
-export function preloadScript(files: string[], opened: Record<string, number[]>, table: PageTable): string {
+function preloadScript(files: string[], opened: Record<string, number[]>, table: PageTable): string {
   const entry = table.pages[0].path
   const data = JSON.stringify({ files, opened, entry, signIn: table.signInPage, token: table.tokenKey })
   return `(function(p){try{var d=document,r=location.hash.replace(/^#\\/?/,'').split('?')[0],w=(p.opened[r]||p.opened[p.entry]).slice();var t=null;try{t=localStorage.getItem(p.token)}catch(e){}if(!t&&p.opened[p.signIn])w=w.concat(p.opened[p.signIn]);var s={};w.forEach(function(i){if(s[i])return;s[i]=1;var f=p.files[i],l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f;d.head.appendChild(l)})}catch(e){}})(${data})`

@@ -1,7 +1,7 @@
 import type { Plugin as PostcssPlugin } from 'postcss'
 
 /** The entries of a `src` list, split at the commas outside parentheses and quotes. */
-export function fontSources(value: string): string[] {
+function fontSources(value: string): string[] {
   const sources: string[] = []
   let depth = 0
   let quote = ''

@@ -4,7 +4,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { DEFAULT_SIGN_KEY } from '../src/config.defaults'
+import { APP_VERSION_NAME, DEFAULT_SIGN_KEY } from '../src/config.defaults'
 import type { AppContext, ServerConsole, Settings } from './context'
 import { migrate, openDatabase } from './db/index'
 import { runSeeds } from './db/seed'
@@ -36,7 +36,7 @@ export interface AppOptions {
   orderPayTimeoutMs?: number
   /** Signs the payment strings of the payment-provider stand-in; default KELVARA_PAY_SECRET, else random per process. */
   paySecret?: string
-  /** Version name announced by `getLastVersion`; default "1.5.7". */
+  /** Version name announced by `getLastVersion`; default the app's own (package.json's `version`). */
   latestVersion?: string
   /** App Store address announced by `getLastVersion`. */
   iosUrl?: string
@@ -101,7 +101,7 @@ function resolveSettings(options: AppOptions): Settings {
     uploadsDir: path.join(dataDir, 'uploads'),
     signKey: options.signKey || process.env.KELVARA_SIGN_KEY || DEFAULT_SIGN_KEY,
     smsCode: options.smsCode || undefined,
-    latestVersion: options.latestVersion || '1.5.7',
+    latestVersion: options.latestVersion || APP_VERSION_NAME,
     iosUrl: options.iosUrl || 'https://apps.apple.com/cn/app/id0000000000',
     orderPayTimeoutMs: options.orderPayTimeoutMs ?? 15 * 60_000,
     paySecret: options.paySecret || process.env.KELVARA_PAY_SECRET || randomBytes(32).toString('hex'),

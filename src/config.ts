@@ -4,6 +4,7 @@
  * work against the dev backend served from the same origin as the app.
  */
 import { DEFAULT_SIGN_KEY, DEFAULT_MAP_KEY } from './config.defaults'
+export { APP_VERSION_NAME } from './config.defaults'
 import { pageOrigin } from './platform/origin'
 
 const env = import.meta.env
@@ -47,8 +48,7 @@ export const IMAGE_HOSTS: readonly string[] = [
 ]
 /** Whether the web stand-in reports WeChat as installed; "0" lets one try the "not installed" path. */
 export const WECHAT_INSTALLED = setting(env.VITE_WECHAT_INSTALLED, '1') !== '0'
-/** Version name of this build, compared by the about page with the backend's latest. */
-export const APP_VERSION_NAME = '1.5.7'
+/** Version code of this build; its name is package.json's `version` (APP_VERSION_NAME above). */
 export const APP_VERSION_CODE = 1004
 /** Time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000

@@ -20,7 +20,7 @@ export interface Row {
 }
 
 // In registry order; the first is the entry page.
-export const pageRows: [path: string, row: Row][] = [
+const rows = [
   ['pages/index/index', { pullDown: true, bar: drawnByPage }],
   ['pages/login/login', { bar: blueNoBack }],
   ['pages/technician/technician', { title: '理疗师', pullDown: true, bar: drawnByPage }],
@@ -73,7 +73,12 @@ export const pageRows: [path: string, row: Row][] = [
   ['pages/withdrawal/withdrawal', { bar: none }],
   ['pages/consumption/consumption', { bar: none }],
   ['pages/edit-card/edit-card', { title: '银行卡', bar: white }],
-]
+] as const satisfies readonly (readonly [path: string, row: Row])[]
+
+/** A registered page's route, "pages/x/x": a path outside the table is a type error. */
+export type PageRoute = (typeof rows)[number][0]
+
+export const pageRows: readonly (readonly [path: PageRoute, row: Row])[] = rows
 
 export const tabBar: TabBarConfig = {
   color: '#666666',

@@ -3,18 +3,20 @@ import { pageRows, tabBar, type Row } from './page-table'
 import EntryPage from './pages/index/index.vue'
 
 /**
- * Every page component, found by its path; a page not built yet opens as an empty screen. The
- * entry page opens at every launch (beneath any other page), so it comes with the start-up script
- * instead of as a chunk asked for once that script has run.
+ * Every page component, found by its path. The entry page opens at every launch (beneath any
+ * other page), so it comes with the start-up script instead of as a chunk asked for once that
+ * script has run.
  */
 const pageModules: Record<string, () => Promise<PageModule>> = {
   ...import.meta.glob<PageModule>(['./pages/*/*.vue', '!./pages/index/index.vue']),
   './pages/index/index.vue': () => Promise.resolve(EntryPage),
 }
-const pendingPage = () => import('./components/page-pending/page-pending.vue')
 
-function pageConfig([path, row]: [string, Row]): PageConfig {
+function pageConfig([path, row]: readonly [string, Row]): PageConfig {
   const name = path.split('/')[1]
+  const load = pageModules[`./pages/${name}/${name}.vue`]
+  // A registered page without its screen is a slip in the page table, not something to open.
+  if (!load) throw new Error(`No screen for the registered page ${path}`)
   return {
     path,
     title: row.title ?? '',
@@ -22,7 +24,7 @@ function pageConfig([path, row]: [string, Row]): PageConfig {
     titleBar: row.bar,
     scroll: row.scroll ?? true,
     transparent: row.transparent ?? false,
-    load: pageModules[`./pages/${name}/${name}.vue`] ?? pendingPage,
+    load,
   }
 }
 

@@ -1,5 +1,5 @@
 /** How close to its end a page counts as at the bottom, in pixels. */
-export const REACH_BOTTOM_DISTANCE = 50
+const REACH_BOTTOM_DISTANCE = 50
 
 export interface ScrollBox {
   scrollTop: number

@@ -1,5 +1,5 @@
 /** The most of a message a toast or a failure line shows (and a screen reader reads out). */
-export const SHORT_TEXT_MAX = 120
+const SHORT_TEXT_MAX = 120
 
 /**
  * A message cut to `max` characters, its end marked with "…". A backend may send pages of text

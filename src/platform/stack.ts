@@ -85,7 +85,7 @@ export function onStackChange(fn: () => void): () => void {
   }
 }
 
-export function isTabPath(route: string): boolean {
+function isTabPath(route: string): boolean {
   return getRegistry().tabBar.list.some((item) => item.pagePath === route)
 }
 

@@ -11,6 +11,7 @@ import {
   type NavResult,
   type NavigateToOptions,
 } from '../platform'
+import { nPage } from '../utils/page-paths'
 
 type ParamRecord = Record<string, unknown>
 
@@ -163,7 +164,7 @@ export function openPopupPicker(options: PickerOptions): Promise<PickerValue> {
     onceEvent('popup-change', onChange)
     onceEvent('popup-cancle-picker', onCancel)
     void platformNavigateTo({
-      url: '/pages/popup-picker/popup-picker',
+      url: nPage.popupPicker,
       success: ({ eventChannel }) => eventChannel?.emit('acceptDataFromOpenerPagePopupPicker', options),
       // The picker could not open (its module failed to load): the opening ends as cancelled,
       // so that the caller can ask again.

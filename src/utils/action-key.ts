@@ -4,7 +4,7 @@ import { canonicalJson } from './canonical-json'
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** 128 random bits as hex: never the same for two actions of one customer. */
-export function randomActionKey(): string {
+function randomActionKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

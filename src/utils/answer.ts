@@ -8,12 +8,12 @@ export const NO_ANSWER_TEXT = '网络异常，请稍后重试'
 /** Shown when no answer arrived because the device has no network. */
 export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 /** Shown when the backend refused without saying why. */
-export const REFUSED_TEXT = '操作失败，请稍后重试'
+const REFUSED_TEXT = '操作失败，请稍后重试'
 /** Shown once when the backend no longer accepts the stored session. */
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 /** HTTP status and envelope code by which the backend says the token is not (or no longer) valid. */
-export const SIGNED_OUT_CODE = 401
+const SIGNED_OUT_CODE = 401
 
 /**
  * What became of one backend call. A screen switches on `kind` and never looks into the raw

@@ -21,7 +21,7 @@ function isBirthDate(digits: string): boolean {
 }
 
 /** The check character that the first 17 digits call for. */
-export function idCardCheckChar(first17: string): string {
+function idCardCheckChar(first17: string): string {
   const sum = WEIGHTS.reduce((acc, weight, i) => acc + weight * Number(first17[i]), 0)
   return CHECK_CHARS[sum % 11]
 }

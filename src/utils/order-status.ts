@@ -78,29 +78,12 @@ export const ORDER_STATUS = {
 
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
-/** What each code means, for logs and for pages that explain a status. */
-export const ORDER_STATUS_MEANING: Readonly<Record<OrderStatus, string>> = {
-  0: 'placed, not paid',
-  1: 'paid, waiting for a technician to accept',
-  2: 'technician has accepted',
-  3: 'technician has set out',
-  4: 'technician has arrived',
-  5: 'service has begun',
-  6: 'service completed',
-  7: 'evaluated',
-  8: 'refund under review',
-  9: 'refund being processed',
-  10: 'refunded',
-  11: 'refund failed',
-  12: 'payment timed out',
-}
-
 export function isOrderStatus(code: unknown): code is OrderStatus {
   return typeof code === 'number' && Number.isInteger(code) && code >= 0 && code <= 12
 }
 
 /** Statuses of orders that are over for good (or never paid), which the customer may remove. */
-export const DELETABLE_STATUSES: readonly OrderStatus[] = [
+const DELETABLE_STATUSES: readonly OrderStatus[] = [
   ORDER_STATUS.UNPAID,
   ORDER_STATUS.COMPLETED,
   ORDER_STATUS.EVALUATED,

@@ -1,3 +1,10 @@
+import type { PageRoute } from '../page-table'
+
+/** A registered page's path as navigation takes it, with the leading "/". */
+export type PagePath = `/${PageRoute}`
+/** A page's path, with a query or without. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
 /** Page paths by short key; screens use these instead of writing paths. */
 export const nPage = {
   index: '/pages/index/index',
@@ -35,6 +42,23 @@ export const nPage = {
   collectList: '/pages/collect-list/collect-list',
   complaintsStatus: '/pages/complaints-status/complaints-status',
   customerNew: '/pages/customer-new/customer-new',
-} as const
+  writeOffAgreement: '/pages/writeOff-agreement/writeOff-agreement',
+  popup: '/pages/popup/popup',
+  popupPicker: '/pages/popup-picker/popup-picker',
+  popupTech: '/pages/popup-tech/popup-tech',
+  popupPayment: '/pages/popup-payment/popup-payment',
+  addbell: '/pages/addbell/addbell',
+  sign: '/pages/sign/sign',
+  settle: '/pages/settle/settle',
+  my: '/pages/my/my',
+  invite: '/pages/invite/invite',
+  qrCode: '/pages/qrCode/qrCode',
+  myTeam: '/pages/myTeam/myTeam',
+  team: '/pages/team/team',
+  txRecords: '/pages/txRecords/txRecords',
+  withdrawal: '/pages/withdrawal/withdrawal',
+  consumption: '/pages/consumption/consumption',
+  editCard: '/pages/edit-card/edit-card',
+} as const satisfies Record<string, PagePath>
 
 export const ERROR_CODE = { SUCCESS: 200 } as const

@@ -14,7 +14,7 @@ export const PAY_ALIPAY = PAY_TYPE.ALIPAY
 
 const PROVIDERS: Record<PayWay, PaymentProvider> = { [PAY_WECHAT]: 'wxpay', [PAY_ALIPAY]: 'alipay' }
 
-export function providerOf(payWay: PayWay): PaymentProvider {
+function providerOf(payWay: PayWay): PaymentProvider {
   return PROVIDERS[payWay]
 }
 

@@ -7,7 +7,7 @@ import { oneAtATime } from './tap-guard'
 /** The forms that take screenshots take at most this many. */
 export const MAX_PICTURES = 3
 /** The pictures together, in bytes (a decimal limit); exactly this much is still accepted. */
-export const MAX_TOTAL_BYTES = 10_000_000
+const MAX_TOTAL_BYTES = 10_000_000
 
 export interface PickedEntry {
   /** Given when picked; removing a picture removes the entry with its id. */
@@ -33,7 +33,7 @@ export function isPicture(file: Pick<PickedPicture, 'type'>): boolean {
 }
 
 /** Said when picked files are not pictures; they are not taken. */
-export function notPictureText(files: readonly Pick<PickedPicture, 'name'>[]): string {
+function notPictureText(files: readonly Pick<PickedPicture, 'name'>[]): string {
   return `“${files.map((file) => file.name).join('、')}”不是图片，请选择图片`
 }
 
@@ -66,7 +66,7 @@ export async function storePictures(entries: readonly PickedEntry[], upload: (en
 }
 
 /** Why a picture could not be stored, in the customer's words. */
-export function storeFailureText(error: unknown): string {
+function storeFailureText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : noAnswerText()
 }
 

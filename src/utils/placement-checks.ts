@@ -11,8 +11,8 @@ export interface PlacementState {
 }
 
 /** The farthest a technician travels, and the farthest by bus or metro (metres). */
-export const FARTHEST_M = 30000
-export const FARTHEST_BY_BUS_M = 3000
+const FARTHEST_M = 30000
+const FARTHEST_BY_BUS_M = 3000
 
 /** Why a trip of `metres` by `tripWay` is refused, or null when it is not. */
 export function tripProblem(metres: number, tripWay: TripWay): string | null {

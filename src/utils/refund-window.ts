@@ -1,5 +1,5 @@
 /** A service that has begun can still be refunded for this long, in seconds. */
-export const REFUND_WINDOW_SECONDS = 600
+const REFUND_WINDOW_SECONDS = 600
 
 /**
  * Whether a service that began at `beginSeconds` may still be refunded at `nowSeconds` (both whole

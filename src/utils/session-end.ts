@@ -14,7 +14,7 @@ const USABLE_SIGNED_OUT = new Set(
     nPage.technician,
     nPage.teacher,
     nPage.comboDetails,
-    '/pages/popup-tech/popup-tech',
+    nPage.popupTech,
     nPage.credentials,
     nPage.login,
     nPage.phoneLogin,
@@ -40,7 +40,7 @@ let stale: WeakSet<object> | null = null
  * comes back afresh; any other page needs a session, so the customer lands on the sign-in page,
  * as a cold start without a token does.
  */
-export function endRefusedSession(): void {
+function endRefusedSession(): void {
   const pages = getCurrentPages()
   if (isSignedIn()) {
     clearSession()

@@ -1,7 +1,7 @@
 import { device } from '../platform'
 
 /** Device storage keys of the session, named only here. */
-export const TOKEN_KEY = 'token'
+const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
 
 /** The signed-in user's record as the backend sends it; fields the app does not read pass through. */

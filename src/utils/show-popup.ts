@@ -1,5 +1,6 @@
 import { offEvent, onceEvent } from '../platform'
 import router from '../router'
+import { nPage } from './page-paths'
 
 export type PopupArgument = string | { content: string; showCancel?: boolean }
 
@@ -20,7 +21,7 @@ export function showPopup(argument: PopupArgument): Promise<void> {
     }
     onceEvent('confirm', onConfirm)
     onceEvent('cancel', onCancel)
-    void router.navigateTo({ to: '/pages/popup/popup', query: { content, showCancel } })
+    void router.navigateTo({ to: nPage.popup, query: { content, showCancel } })
   })
   // A "no" that nobody awaits is not a fault.
   answer.catch(() => undefined)

@@ -4,7 +4,7 @@ import { ask, toastFailure, wasAnswered } from './answer'
 import { sms } from './api'
 
 /** Seconds before another text-message code may be asked for the same form. */
-export const COUNTDOWN_SECONDS = 60
+const COUNTDOWN_SECONDS = 60
 const AFTER_COUNTDOWN = '重新获取'
 
 /**

@@ -9,7 +9,7 @@ export const RECRUIT_CITIES: readonly string[] = [
 export const RECRUIT_GENDERS: readonly string[] = ['男', '女']
 
 /** Longest name, in characters (an emoji or a rare character counts once). */
-export const RECRUIT_NAME_MAX = 5
+const RECRUIT_NAME_MAX = 5
 
 /** A whole age from 1 to 99 written without a leading zero. */
 export const RECRUIT_AGE_PATTERN = /^[1-9][0-9]{0,1}$/

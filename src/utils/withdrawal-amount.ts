@@ -4,8 +4,8 @@
  * page only shows them.
  */
 
-export const WITHDRAWAL_MIN_YUAN = 100
-export const WITHDRAWAL_STEP_YUAN = 100
+const WITHDRAWAL_MIN_YUAN = 100
+const WITHDRAWAL_STEP_YUAN = 100
 export const WITHDRAWAL_FEE_PERCENT = 6
 
 export type WithdrawalAmount = { ok: true; yuan: number } | { ok: false; msg: string }

@@ -10,7 +10,7 @@ export interface CardTexts {
 }
 
 /** "1" (or 1) is a consumption; any other kind is a refund. */
-export function isConsumption(kind: string | number | undefined): boolean {
+function isConsumption(kind: string | number | undefined): boolean {
   return String(kind ?? '') === '1'
 }
 

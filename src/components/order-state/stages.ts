@@ -1,7 +1,7 @@
 import { ORDER_STATUS } from '../../utils/order-status'
 
 /** 下单, 接单, 出发, 服务, 完成. */
-export const STAGE_COUNT = 5
+const STAGE_COUNT = 5
 
 export interface Stage {
   /** 1 to 5. */

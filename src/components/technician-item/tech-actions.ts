@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import { ask, recordsOf } from '@/utils/answer'
 import { getProjectList, likeTech } from '@/utils/api'
 import { oneAtATime } from '@/utils/tap-guard'
+import { nPage } from '@/utils/page-paths'
 import { sheetProjects, type ProjectRecord } from '../service-item/project'
 import type { TechnicianRecord } from './technician'
 import { countOrZero } from './card-texts'
@@ -65,7 +66,7 @@ export function useOpenProfile(): (record: TechnicianRecord) => Promise<void> {
   const store = useStore()
   return oneAtATime(async (record) => {
     await store.dispatch('TECH/setTechReview', record)
-    await navigateTo({ url: '/pages/popup-tech/popup-tech' })
+    await navigateTo({ url: nPage.popupTech })
   })
 }
 
@@ -88,7 +89,7 @@ export function useOpenProjectSheet(): (record: TechnicianRecord, techId: Techni
     // Fresh copies: the sheet changes quantities on what it is given.
     const comboList = knownOf === techId ? sheetProjects(known) : []
     await store.dispatch('TECH/setPaymentCombo', { tecInfo: record, comboList })
-    await navigateTo({ url: '/pages/popup-payment/popup-payment' })
+    await navigateTo({ url: nPage.popupPayment })
   })
 }
 

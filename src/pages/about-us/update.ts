@@ -3,7 +3,7 @@ import { APP_STORE_URL, FALLBACK_ANDROID_PACKAGE_URL, NETWORK_TIMEOUT_MS, PACKAG
 import { isTrustedPackageUrl } from './package-address'
 
 /** How long the failure toast shows before the download page opens. */
-export const FALLBACK_DELAY_MS = 2000
+const FALLBACK_DELAY_MS = 2000
 
 function trust() {
   // Without a configured package host the app runs against the dev backend, which serves its own packages.

@@ -2,8 +2,6 @@ import { CANCEL_REASONS, joinInOrder } from '@/utils/order-choices'
 
 export { CANCEL_REASONS }
 
-export type CancelReason = (typeof CANCEL_REASONS)[number]
-
 export { CANCEL_OTHER_REASON_MAX as OTHER_REASON_MAX } from '@/utils/field-limits'
 
 /** The ticked reasons as sent: joined by ",", in the order shown whatever order they were ticked in. */

@@ -2,7 +2,7 @@ import { EVALUATE_TAGS as EVALUATION_TAGS, joinInOrder } from '@/utils/order-cho
 import type { SignRecord } from '@/utils/sign'
 
 /** Level texts by number of stars, one star first. */
-export const RATING_LEVELS = ['很差', '一般', '满意', '非常满意', '无以伦比'] as const
+const RATING_LEVELS = ['很差', '一般', '满意', '非常满意', '无以伦比'] as const
 
 export const MAX_STARS = RATING_LEVELS.length
 export { EVALUATION_TEXT_MAX as MAX_EVALUATION_LENGTH } from '@/utils/field-limits'

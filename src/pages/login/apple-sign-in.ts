@@ -1,7 +1,7 @@
 import type { SystemInfo } from '@/platform'
 
 /** The major version of an operating-system version text ("16.1" → 16); 0 when it has none. */
-export function majorVersion(system: string): number {
+function majorVersion(system: string): number {
   const major = Number.parseInt(system, 10)
   return Number.isNaN(major) ? 0 : major
 }

@@ -9,18 +9,18 @@ import type { TechnicianRecord } from '@/components/technician-item/technician'
 import { useLikeToggle, useOpenProfile, useOpenProjectSheet, usePosition } from '@/components/technician-item/tech-actions'
 import { ask, recordsOf, toastFailure, type Failure } from '@/utils/answer'
 import { getCurrentUser, getTechPage } from '@/utils/api'
-import { nPage } from '@/utils/page-paths'
+import { nPage, type PageUrl } from '@/utils/page-paths'
 import { getToken, getUserInfo, readUserRecord, setUserInfo, USER_INFO_KEY, type UserRecord } from '@/utils/session'
 import { oneAtATime } from '@/utils/tap-guard'
 
 /** A page reached from the personal pages, and whether a signed-out customer is sent to sign in instead. */
 export interface Destination {
-  path: string
+  path: PageUrl
   needsSignIn: boolean
 }
 
 /** Where a tap goes: the sign-in page stands in for a page that needs an account. */
-export function destinationFor(to: Destination, signedIn: boolean): string {
+function destinationFor(to: Destination, signedIn: boolean): string {
   return to.needsSignIn && !signedIn ? nPage.login : to.path
 }
 

@@ -40,7 +40,7 @@ export interface WithdrawalRecord {
 
 const STATUS_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '退款成功', 2: '退款失败' }
 
-export function withdrawalStatusText(status: unknown): string {
+function withdrawalStatusText(status: unknown): string {
   return typeof status === 'number' ? (STATUS_TEXT[status] ?? '') : ''
 }
 

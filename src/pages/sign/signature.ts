@@ -6,11 +6,11 @@ export interface Point {
 }
 
 /** The pen of both surfaces. */
-export const PEN: Pen = { color: '#000', width: 3, cap: 'round' }
+const PEN: Pen = { color: '#000', width: 3, cap: 'round' }
 const GROUND = '#ffffff'
 
 /** Share of the window's width that each column takes, of 750. */
-export const COLUMN_UNITS = { buttons: 100, paper: 550, title: 100 } as const
+const COLUMN_UNITS = { buttons: 100, paper: 550, title: 100 } as const
 
 /**
  * The paper is signed with the phone turned a quarter counter-clockwise; the picture is upright in

@@ -4,7 +4,7 @@ import { RECRUIT_AGE_PATTERN, RECRUIT_CITIES, RECRUIT_GENDERS, isRecruitName } f
 export { RECRUIT_CITIES, RECRUIT_GENDERS as GENDERS }
 
 /** The photo, in bytes (a decimal limit); exactly this much is still accepted. */
-export const MAX_PHOTO_BYTES = 2_000_000
+const MAX_PHOTO_BYTES = 2_000_000
 
 export interface RecruitForm {
   techname: string

@@ -8,7 +8,7 @@ const A = 6378245.0
 const EE = 0.006693421622965943
 const PI = Math.PI
 
-export function outOfChina(longitude: number, latitude: number): boolean {
+function outOfChina(longitude: number, latitude: number): boolean {
   return longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271
 }
 

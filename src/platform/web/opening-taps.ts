@@ -29,7 +29,7 @@ function isOpening(surface: Element): boolean {
 }
 
 /** Whether `target` is on a surface, or inside nested ones, of which one is still opening. */
-export function onOpeningSurface(target: EventTarget | null): boolean {
+function onOpeningSurface(target: EventTarget | null): boolean {
   let element = target instanceof Element ? target.closest(SURFACE) : null
   while (element) {
     if (isOpening(element)) return true

@@ -10,7 +10,7 @@ import { firstUseComponent } from './on-first-use'
 const PaymentSheet = firstUseComponent(() => import('./payment-sheet.vue'))
 
 /** Where the dev backend's provider stand-in takes the notice a real provider would send. */
-export const PAY_NOTIFY_PATH = '/stand-in/pay/notify'
+const PAY_NOTIFY_PATH = '/stand-in/pay/notify'
 
 function refusal(data: unknown): string {
   if (typeof data === 'object' && data !== null && 'message' in data && typeof data.message === 'string' && data.message) {
@@ -23,7 +23,7 @@ function refusal(data: unknown): string {
  * Tells the backend's provider stand-in that the customer paid, as the provider's own server
  * would; only its acceptance makes the payment count.
  */
-export async function notifyPaid(http: HttpService, provider: PaymentProvider, payStr: string): Promise<PaymentOutcome> {
+async function notifyPaid(http: HttpService, provider: PaymentProvider, payStr: string): Promise<PaymentOutcome> {
   try {
     const answer = await http.request({
       url: BASE_URL + PAY_NOTIFY_PATH,

@@ -6,7 +6,7 @@ const APP_PREFIX = 'kelvara:'
 const PLATFORM_PREFIX = 'kelvara-platform:'
 
 /** Told once when the browser keeps nothing (storage disabled, full or refused). */
-export const UNKEPT_TEXT = '浏览器无法保存数据，本次登录仅在当前访问中有效'
+const UNKEPT_TEXT = '浏览器无法保存数据，本次登录仅在当前访问中有效'
 
 /** The few operations of the browser's storage the app uses, by full key. */
 interface KeyStore {
