@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import axe from 'axe-core'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { sign, type SignRecord } from '../../src/utils/sign'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
@@ -239,6 +239,23 @@ export async function openDirectoryTab(page: Page): Promise<void> {
 }
 
 export const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).click()
+
+/**
+ * Waits until a popup, sheet or dialog stands fully shown. The app drops a tap on one still moving
+ * into place, and the driver may find it still at its starting point (transparent, not yet moving)
+ * and tap just as it starts to move, as a finger's second tap would.
+ */
+export async function opened(surface: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      surface.evaluate(
+        (element) =>
+          getComputedStyle(element).opacity === '1' &&
+          element.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true)
+}
 
 /**
  * A picture of the screen as it stands once its motions have ended: finite ones are brought to

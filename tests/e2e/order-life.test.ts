@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, serverAndBrowser, topPage } from './harness'
+import { onTop, opened, screenshot, serverAndBrowser, topPage } from './harness'
 import { advance, barButtons, DETAILS, firstCard, headerOf, openDetailsFromCard, openOrdersTab, ORDERS, orderById, placePaidOrder, signInCustomer } from './order-journey'
 
 const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
@@ -46,7 +46,7 @@ describe('a paid order followed from the orders tab', () => {
     await expect.poll(() => barButtons(page)).toEqual(['结束订单', '项目加钟'])
     await topPage(page).getByText('结束订单', { exact: true }).click()
     const question = page.locator('.van-dialog', { hasText: '确定提前结束订单' })
-    await question.waitFor()
+    await opened(question)
     await question.getByText('确定', { exact: true }).click()
     await expect.poll(() => headerOf(page)).toBe('服务已完成')
     await expect.poll(() => barButtons(page)).toEqual(['签字', '再来一单'])
