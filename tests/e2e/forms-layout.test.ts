@@ -19,16 +19,21 @@ const boxOf = async (locator: Locator) => {
   return box
 }
 
+/** An address whose contact name is 50 characters long, the most the backend takes. */
+async function addLongNamedAddress(token: string) {
+  const added = await signedCall(
+    journey.server,
+    '/api/userAddress/addUserAddress',
+    { userAddress: '天津市和平区滨江道购物中心', userContact: '长'.repeat(50), userDetailAddress: '3号楼1201', userLatitude: 39.1195, userLongitude: 117.1985, userPhone: '13812345678' },
+    token,
+  )
+  expect(added.envelope.code).toBe(200)
+}
+
 describe('forms and cards as they are laid out', () => {
   it('the order confirmation’s address card keeps a 50-character contact name to one line, cut with “…”', async () => {
     const customer = await signInCustomer(journey.server, '13800138501')
-    const added = await signedCall(
-      journey.server,
-      '/api/userAddress/addUserAddress',
-      { userAddress: '天津市和平区滨江道购物中心', userContact: '长'.repeat(50), userDetailAddress: '3号楼1201', userLatitude: 39.1195, userLongitude: 117.1985, userPhone: '13812345678' },
-      customer.token,
-    )
-    expect(added.envelope.code).toBe(200)
+    await addLongNamedAddress(customer.token)
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: customer, geolocation: TIANJIN_GPS })
     await openDirectoryTab(page)
     await topPage(page).locator('.tech-card').first().getByText('立即预约', { exact: true }).click()
@@ -55,13 +60,7 @@ describe('forms and cards as they are laid out', () => {
 
   it('the order details cut the same long contact name to one line beside the whole number', async () => {
     const customer = await signInCustomer(journey.server, '13800138506')
-    const added = await signedCall(
-      journey.server,
-      '/api/userAddress/addUserAddress',
-      { userAddress: '天津市和平区滨江道购物中心', userContact: '长'.repeat(50), userDetailAddress: '3号楼1201', userLatitude: 39.1195, userLongitude: 117.1985, userPhone: '13812345678' },
-      customer.token,
-    )
-    expect(added.envelope.code).toBe(200)
+    await addLongNamedAddress(customer.token)
     await placePaidOrder(journey.server, customer)
     const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
     await openDetailsFromCard(page)

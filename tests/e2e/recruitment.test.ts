@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { onTop, openPhone, screenshot, serverAndBrowser, signInCustomer, topPage, waitForSplash } from './harness'
+import { screenshot, serverAndBrowser, signInCustomer } from './harness'
+import { openFilledRecruitment, PHOTO } from './recruitment-form'
 
 const journey = serverAndBrowser()
-const PHOTO = join(import.meta.dirname, '..', '..', 'public', 'static', 'images', 'img', 'pic.png')
 
 interface StoredApplication {
   customerId: number
@@ -30,20 +30,7 @@ describe('a technician recruitment application', () => {
   it('with a photo chosen in the browser is stored with the address the photo is served at', async () => {
     const session = await signInCustomer(journey.server, '13800138401')
     const customerId = (JSON.parse(session.userInfo) as { id: number }).id
-    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: session })
-    await onTop(page, 'pages/index/index')
-    await page.goto(`${journey.server.baseUrl}/?at=${Date.now()}#/pages/tec-recruitment/tec-recruitment`)
-    await onTop(page, 'pages/tec-recruitment/tec-recruitment')
-    await waitForSplash(page)
-    const form = topPage(page)
-    await form.getByLabel('姓名').fill('刘小芳')
-    await form.getByRole('radio', { name: '男' }).click()
-    await form.getByLabel('手机号码').fill('13912340000')
-    await form.getByLabel('年龄').fill('28')
-    const chooser = page.waitForEvent('filechooser')
-    await form.getByLabel('上传照片').click()
-    await (await chooser).setFiles(PHOTO)
-    await form.getByAltText('近期照').waitFor()
+    const { context, page, form } = await openFilledRecruitment(journey, session)
     await screenshot(page, 'recruitment-filled')
     await form.getByText('提交', { exact: true }).click()
     await page.getByText('提交信息成功', { exact: true }).waitFor()
