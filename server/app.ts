@@ -148,7 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // must read exactly what was signed.
   const app = Fastify({
     logger: options.logger ?? false,
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false, keywords: ['msg'] } },
   })
   // Answers above 1 KB (JSON, the stand-ins' pages) go compressed; the app's files have their
   // compressed copies made by the build, which the static files below choose from.

@@ -1,5 +1,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TObject, TSchema } from 'typebox'
+import { DecodeUnsafe } from 'typebox/value'
+import type { AnswerOf, Declaration, ReadBody } from '../contract/declare'
 import { exactCents } from '../src/utils/money'
 import { sign, type SignRecord } from '../src/utils/sign'
 import type { AppContext } from './context'
@@ -121,7 +125,7 @@ export function endpoint<A extends boolean>(
       const token = firstHeader(request.headers.authorization)
       const customer = token === '' ? null : services.sessions.customerFor(token)
       if (options.auth && customer === null) return fail(401, SIGNED_OUT_MSG)
-      if (request.validationError) return fail(400, schemaMessage(fields, request.validationError.validation))
+      if (request.validationError) return fail(400, schemaMessage((name) => fields[name]?.msg, request.validationError.validation))
       const blank = (name: string) => body[name] === undefined || body[name] === null || body[name] === ''
       const ctx: EndpointContext = {
         ...services,
@@ -144,6 +148,72 @@ export function endpoint<A extends boolean>(
       return keyed.kind === 'reused' ? fail(KEY_REUSED_CODE, KEY_REUSED_MSG) : keyed.answer
     },
   })
+  refuseOtherMethods(app, path)
+}
+
+export interface RouteContext<D extends Declaration> extends AppContext {
+  /** The body as the handler reads it: checked against the declaration, ids as numbers, blank fields absent. */
+  body: ReadBody<D>
+  /** The signed-in customer; always present on `auth: true` operations. */
+  customer: D['auth'] extends true ? Customer : Customer | null
+  /** The `Authorization` header as sent ("" when absent). */
+  token: string
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export type RouteHandler<D extends Declaration> = (
+  ctx: RouteContext<D>,
+) => Envelope<AnswerOf<D> | null> | Promise<Envelope<AnswerOf<D> | null>>
+
+/** The text a failing field names in its schema, if any. */
+function fieldMessage(body: TObject, name: string): string | undefined {
+  const schema: TSchema | undefined = body.properties[name]
+  const msg = (schema as { msg?: unknown } | undefined)?.msg
+  return typeof msg === 'string' ? msg : undefined
+}
+
+/**
+ * Declares the backend side of one operation: POST only; the signature checked on the body as
+ * sent, before anything else looks at it; the session resolved (required when the declaration
+ * says `auth`); the body checked against its schema; then the handler's envelope sent with HTTP
+ * 200. An idempotent operation's handler must be synchronous, since it runs inside the
+ * transaction that records the key.
+ */
+export function route<D extends Declaration>(app: FastifyInstance, declaration: D, handler: RouteHandler<D>): void {
+  const { path, auth, idempotent, body: schema } = declaration
+  app.withTypeProvider<TypeBoxTypeProvider>().post(path, {
+    schema: { body: schema },
+    attachValidation: true,
+    preValidation: async (request, reply) => {
+      const raw = request.body ?? {}
+      if (!isBody(raw)) return reply.send(fail(400, '请求参数格式错误'))
+      if (!signatureMatches(raw, firstHeader(request.headers.sign), app.kelvara.settings.signKey)) {
+        return reply.send(fail(400, SIGN_MISMATCH_MSG))
+      }
+    },
+    handler: async (request, reply) => {
+      const sent = (request.body ?? {}) as Body
+      const services = app.kelvara
+      const token = firstHeader(request.headers.authorization)
+      const customer = token === '' ? null : services.sessions.customerFor(token)
+      if (auth && customer === null) return fail(401, SIGNED_OUT_MSG)
+      if (request.validationError) {
+        return fail(400, schemaMessage((name) => fieldMessage(schema, name), request.validationError.validation))
+      }
+      const ctx = { ...services, body: DecodeUnsafe({}, schema, sent), customer, token, request, reply } as RouteContext<D>
+      const run = () => handler(ctx)
+      const key = firstHeader(request.headers['idempotency-key'])
+      if (!idempotent || key === '' || customer === null) return run()
+      if (!isIdempotencyKey(key)) return fail(400, KEY_INVALID_MSG)
+      const keyed = idempotencyFor(app).once(customer.id, path, key, sent, run)
+      return keyed.kind === 'reused' ? fail(KEY_REUSED_CODE, KEY_REUSED_MSG) : keyed.answer
+    },
+  })
+  refuseOtherMethods(app, path)
+}
+
+function refuseOtherMethods(app: FastifyInstance, path: string): void {
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
     url: path,

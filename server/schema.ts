@@ -94,7 +94,7 @@ interface SchemaError {
 }
 
 /** The customer's text for the first failing part of a body. */
-export function schemaMessage(fields: BodyFields, errors: readonly SchemaError[] | undefined): string {
+export function schemaMessage(messageOf: (field: string) => string | undefined, errors: readonly SchemaError[] | undefined): string {
   const first = errors?.[0]
   const path = first?.instancePath ?? ''
   const name = path.split('/')[1] ?? ''
@@ -102,5 +102,5 @@ export function schemaMessage(fields: BodyFields, errors: readonly SchemaError[]
   const additional = typeof first?.params?.additionalProperty === 'string' ? first.params.additionalProperty : ''
   const culprit = name || missing || additional
   if (culprit === '') return '请求参数格式错误'
-  return fields[culprit]?.msg ?? `请求参数${culprit}有误`
+  return messageOf(culprit) ?? `请求参数${culprit}有误`
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, ok } from '../http'
+import { app as declared } from '../../contract/app'
+import { ok, route } from '../http'
 import { packageUrl } from '../stand-ins/app-package'
 
 /** The newest app version and where to get it. */
 export function appVersionRoutes(app: FastifyInstance): void {
-  endpoint(app, '/api/appVersion/getLastVersion', { auth: false }, (ctx) => {
+  route(app, declared.getLastVersion, (ctx) => {
     const { latestVersion, iosUrl } = ctx.settings
     return ok({ versionName: latestVersion, androidUrl: packageUrl(app.kelvara.publicOrigin(), latestVersion), iosUrl })
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, ok } from '../http'
-import { field } from '../schema'
+import { coupons as declared } from '../../contract/coupons'
+import { ok, route } from '../http'
 import { COUPON_UNUSED } from '../services/booking-coupons'
 import { bookingFor } from '../services/booking-orders'
 
@@ -9,14 +9,9 @@ export function couponRoutes(app: FastifyInstance): void {
   const { coupons } = bookingFor(app)
   app.kelvara.customers.addRecordPart((customer) => ({ couponCount: coupons.countUnused(customer.id) }))
 
-  endpoint(
-    app,
-    '/api/coupon/getUserCouponPage',
-    { auth: true, body: { couponStatus: field.whole(0, 2, { blank: true, msg: '优惠券状态有误' }) } },
-    (ctx) => {
-      coupons.grantWelcome(ctx.customer.id)
-      const list = coupons.list(ctx.customer.id, ctx.number('couponStatus') ?? COUPON_UNUSED)
-      return ok({ list, total: list.length })
-    },
-  )
+  route(app, declared.getUserCouponPage, (ctx) => {
+    coupons.grantWelcome(ctx.customer.id)
+    const list = coupons.list(ctx.customer.id, ctx.body.couponStatus ?? COUPON_UNUSED)
+    return ok({ list, total: list.length })
+  })
 }

@@ -1,3 +1,4 @@
+import type { CouponRecord } from '../../contract/coupons'
 import type { Db } from '../db/index'
 import { reachesThreshold } from '../../src/utils/coupon-threshold'
 import { centsToYuan } from '../../src/utils/money'
@@ -23,21 +24,6 @@ export interface CouponRow {
   validUntil: string
   usedAt: number | null
   usedOrderId: number | null
-}
-
-export interface CouponRecord {
-  id: number
-  couponName: string
-  couponStatus: number
-  status: number
-  /** Yuan taken off the order. */
-  subAmount: number
-  /** Smallest project total, in yuan, the coupon applies to (0: any). */
-  mustAmount: number
-  /** Last day of validity. */
-  couponIndate: string
-  couponStartDate: string
-  useTime: number | null
 }
 
 const COLUMNS = `id, customer_id AS customerId, coupon_name AS couponName, sub_amount_fen AS subAmountFen,

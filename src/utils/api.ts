@@ -6,35 +6,17 @@ import type { ProjectRecord } from '../components/service-item/project'
 import type { TechnicianRecord } from '../components/technician-item/technician'
 import { actionKeys } from './action-key'
 import { ask, judge } from './answer'
-import type { CouponRecord } from './coupon-threshold'
 import type { ServeTimeEntry } from './default-time'
 import type { OrderRecord } from './order-status'
 import request, { type RawResponse, type RequestOptions } from './request'
 import type { SignRecord } from './sign'
+import type { AnswerOf, PageRecord, DeclarationAt, EndpointPath, SentBody } from '../../contract'
 import type { UserRecord } from './session'
 
-/** A page of rows; callers read `list` only (the record pages read `records`). Rows may not all be records: see `recordsOf`. */
-export interface PageRecord<T> {
-  list: T[]
-  records?: T[]
-  current?: number
-}
-
-/** Where and how to upload a file, and where it can be reached afterwards. */
-export interface UploadPolicy {
-  post: string
-  body: Record<string, string | number | null | undefined>
-  url: string
-}
+export type { PageRecord, UploadPolicy, VersionRecord } from '../../contract'
 
 export interface PayStrRecord {
   payStr: string
-}
-
-export interface VersionRecord {
-  versionName: string
-  androidUrl: string
-  iosUrl?: string
 }
 
 export interface BannerRecord {
@@ -56,6 +38,22 @@ export interface IncomeRecord {
  * narrow the declared answer, never declare another one.
  */
 export type Endpoint<Answer> = <T extends Answer = Answer>(data?: SignRecord, ignored?: unknown) => Promise<RawResponse<T>>
+
+/** The body an operation takes; it may be left out when none of its fields is required. */
+type BodyArgument<P extends EndpointPath> = Record<never, never> extends SentBody<DeclarationAt<P>>
+  ? [data?: SentBody<DeclarationAt<P>>, ignored?: unknown]
+  : [data: SentBody<DeclarationAt<P>>, ignored?: unknown]
+
+/** The endpoint of a declared operation: its body type in, its answer type out. */
+export type Declared<P extends EndpointPath> = <T extends AnswerOf<DeclarationAt<P>> = AnswerOf<DeclarationAt<P>>>(
+  ...args: BodyArgument<P>
+) => Promise<RawResponse<T>>
+
+function declared<P extends EndpointPath>(path: P, options: Pick<RequestOptions, 'endsSession'> = {}): Declared<P> {
+  // A declared body is a record of plain values; only a body with no fields types as bare `object`.
+  return <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) =>
+    request<T>({ ...options, url: path, method: 'POST', data: data as SignRecord | undefined })
+}
 
 /** Operations whose answer carries nothing the app reads beyond `code` and `msg`. */
 type Unread = unknown
@@ -90,9 +88,8 @@ export const destroy = post<Unread>('/api/destroy')
 export const getCurrentUser = post<UserRecord>('/api/user/getCurrentUser')
 export const updateUserPhone = post<Unread>('/api/user/updateUserPhone')
 export const updateUserBankCard = post<Unread>('/api/user/updateUserBankCard')
-export const getLastVersion = post<VersionRecord>('/api/appVersion/getLastVersion')
-export const file = post<UploadPolicy>('/api/file')
-export const getWechatAccessToken = post<Unread>('/api/getWechatAccessToken')
+export const getLastVersion = declared('/api/appVersion/getLastVersion')
+export const file = declared('/api/file')
 
 // Catalogue and technicians
 export const getBannerPage = post<PageRecord<BannerRecord>>('/api/banner/getBannerPage')
@@ -130,7 +127,7 @@ export const complainOrder = post<Unread>('/api/order/complainOrder')
 
 // Coupons, earnings, team and feedback. The rows of the earnings and team pages get their record
 // types with the screens that read them.
-export const getUserCouponPage = post<PageRecord<CouponRecord>>('/api/coupon/getUserCouponPage')
+export const getUserCouponPage = declared('/api/coupon/getUserCouponPage')
 export const getIncomeInfo = post<IncomeRecord>('/api/cash/getIncomeInfo')
 export const apply = moneyWrite<Unread>('/api/cash/apply')
 export const getCashPage = post<PageRecord<unknown>>('/api/cash/getCashPage')

@@ -1,15 +1,7 @@
+import type { CouponRecord } from '../../contract/coupons'
 import { toCents } from './money'
 
-/** The coupon fields an order reads. */
-export interface CouponRecord {
-  id: number | string
-  couponStatus?: number
-  status?: number
-  subAmount: number | string
-  mustAmount: number | string
-  couponIndate?: string
-  [field: string]: unknown
-}
+export type { CouponRecord } from '../../contract/coupons'
 
 export interface AppliedCoupon {
   /** "" when no coupon applies. */

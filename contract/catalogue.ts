@@ -1,0 +1,2 @@
+/** Filled in as the area moves onto the contract. */
+export const catalogue = {}
