@@ -13,6 +13,9 @@ import { records } from './records'
 import { submissions } from './submissions'
 import { team } from './team'
 
+/** Each area's operations, by the name of the app's endpoint function. */
+export const areas = { account, addresses, app, catalogue, coupons, orders, records, submissions, team, dev }
+
 export const endpoints = { ...account, ...addresses, ...app, ...catalogue, ...coupons, ...orders, ...records, ...submissions, ...team, ...dev }
 
 export type Endpoints = typeof endpoints
