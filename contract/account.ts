@@ -14,6 +14,7 @@ export interface UserRecord {
   inviteCode?: string
   likeCount?: number
   couponCount?: number
+  /** Yuan. */
   balance?: number
   bankCardName?: string
   bankCardNo?: string
