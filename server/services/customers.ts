@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { centsToYuan } from '../../src/utils/money'
+import type { UserRecord } from '../../contract/account'
 import type { Db } from '../db/index'
 
 /** An open customer account as the backend works with it. */
@@ -18,24 +19,6 @@ export interface Customer {
   bankCardPerson: string
   bankCardPhone: string
   createdAt: number
-}
-
-/** The customer record that sign-in and `getCurrentUser` answer with. */
-export interface UserRecord {
-  id: number
-  username: string
-  avatar: string
-  phone: string
-  inviteCode: string
-  likeCount: number
-  couponCount: number
-  /** Yuan. */
-  balance: number
-  bankCardName: string
-  bankCardNo: string
-  bankCardOpen: string
-  bankCardPerson: string
-  bankCardPhone: string
 }
 
 /**

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { PHONE_INVALID_MSG } from '../../contract/account'
 import { isPhoneNumber } from '../../src/utils/phone'
 import type { Db } from '../db/index'
 import { chinaDate } from './china-time'
@@ -18,7 +19,6 @@ export const SMS_MAX_SENDS_PER_CLIENT_DAY = 20
 
 const OK: Outcome = done(null)
 
-export const PHONE_INVALID_MSG = '请输入正确的手机号码'
 export const TOO_MANY_WRONG_TODAY_MSG = '验证码错误次数过多，请明天再试'
 export const PHONE_DAY_LIMIT_MSG = '该手机号今日获取验证码次数已达上限，请明天再试'
 export const CLIENT_DAY_LIMIT_MSG = '获取验证码过于频繁，请明天再试'

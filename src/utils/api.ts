@@ -11,7 +11,6 @@ import type { OrderRecord } from './order-status'
 import request, { type RawResponse, type RequestOptions } from './request'
 import type { SignRecord } from './sign'
 import type { AnswerOf, PageRecord, DeclarationAt, EndpointPath, SentBody } from '../../contract'
-import type { UserRecord } from './session'
 
 export type { PageRecord, UploadPolicy, VersionRecord } from '../../contract'
 
@@ -79,14 +78,14 @@ function moneyWrite<Answer>(url: string): Endpoint<Answer> {
 }
 
 // Sign-in, account and app
-export const sms = post<Unread>('/api/sms')
-export const login = post<UserRecord>('/api/phone/login')
-export const wxlogin = post<UserRecord>('/api/wechat/login')
-export const appleLogin = post<UserRecord>('/api/apple/login')
-export const logout = post<Unread>('/api/logout', { endsSession: true })
-export const destroy = post<Unread>('/api/destroy')
-export const getCurrentUser = post<UserRecord>('/api/user/getCurrentUser')
-export const updateUserPhone = post<Unread>('/api/user/updateUserPhone')
+export const sms = declared('/api/sms')
+export const login = declared('/api/phone/login')
+export const wxlogin = declared('/api/wechat/login')
+export const appleLogin = declared('/api/apple/login')
+export const logout = declared('/api/logout', { endsSession: true })
+export const destroy = declared('/api/destroy')
+export const getCurrentUser = declared('/api/user/getCurrentUser')
+export const updateUserPhone = declared('/api/user/updateUserPhone')
 export const updateUserBankCard = post<Unread>('/api/user/updateUserBankCard')
 export const getLastVersion = declared('/api/appVersion/getLastVersion')
 export const file = declared('/api/file')
@@ -139,9 +138,9 @@ export const commitFeedback = post<Unread>('/api/feedback/commitFeedback')
 export const settleApply = post<Unread>('/api/settle/apply')
 
 // Records and refunds that the screens call beyond the catalogue above
-export const getRechargeRecord = post<PageRecord<import('./money-records').RechargeRecord>>('/api/record/getRechargeRecord')
-export const getConsumeRecordPage = post<PageRecord<import('./money-records').ConsumeRecord>>('/api/record/getConsumeRecordPage')
-export const getRefoundlListr = post<import('./money-records').RefundRecord[]>('/api/record/getRefoundlListr')
+export const getRechargeRecord = declared('/api/record/getRechargeRecord')
+export const getConsumeRecordPage = declared('/api/record/getConsumeRecordPage')
+export const getRefoundlListr = declared('/api/record/getRefoundlListr')
 export const applyWithdrawal = moneyWrite<Unread>('/api/withdrawal/applyWithdrawal')
 export const getWithdrawalRecord = post<PageRecord<unknown>>('/api/withdrawal/getWithdrawalRecord')
 

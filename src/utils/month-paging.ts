@@ -2,8 +2,9 @@ import { computed, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { usePaging } from '@/components/paged-list/paging'
 import { openPopupPicker } from '@/router'
+import type { RecordPage, SentBody } from '../../contract'
+import type { records } from '../../contract/records'
 import type { RawResponse } from './request'
-import type { SignRecord } from './sign'
 import { MONTH_COLUMN, YEAR_COLUMN, monthOf, monthText, pickedMonth, pickerStart, type RecordMonth } from './record-month'
 import { oneAtATime } from './tap-guard'
 
@@ -14,7 +15,9 @@ const PAGE_SIZE = 8
  * this month from the start, while the first run asks with no month and leaves it to the backend;
  * every later run asks for the month shown. All pages of one run ask for the same month.
  */
-export function useMonthPaging<T extends object>(endpoint: (data: SignRecord) => Promise<RawResponse<unknown>>) {
+export function useMonthPaging<T extends object>(
+  endpoint: (data: SentBody<typeof records.getRechargeRecord>) => Promise<RawResponse<RecordPage<T>>>,
+) {
   const selected = ref<RecordMonth>(monthOf(Date.now()))
   let asked: string | null = null
 

@@ -1,26 +1,11 @@
+import type { UserRecord } from '../../contract/account'
 import { device } from '../platform'
+
+export type { UserRecord }
 
 /** Device storage keys of the session, named only here. */
 const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
-
-/** The signed-in user's record as the backend sends it; fields the app does not read pass through. */
-export interface UserRecord {
-  id?: number | string
-  username?: string
-  avatar?: string
-  phone?: string
-  inviteCode?: string
-  likeCount?: number
-  couponCount?: number
-  balance?: number
-  bankCardName?: string
-  bankCardNo?: string
-  bankCardOpen?: string
-  bankCardPerson?: string
-  bankCardPhone?: string
-  [field: string]: unknown
-}
 
 export function getToken(): string {
   return device.storage.get(TOKEN_KEY)
