@@ -15,6 +15,12 @@ vi.mock('../../server/http', async (original) => {
       declared.set(path, options.body ?? {})
       http.endpoint(app, path, options, handler)
     }) as typeof http.endpoint,
+    // Operations declared in the contract carry their fields' schemas in the body's properties.
+    route: ((app, declaration, handler) => {
+      const fields = Object.entries(declaration.body.properties).map(([name, schema]) => [name, { schema, required: false }])
+      declared.set(declaration.path, Object.fromEntries(fields))
+      http.route(app, declaration, handler)
+    }) as typeof http.route,
   }
 })
 
