@@ -83,17 +83,18 @@ export interface PayStrRecord {
   payStr: string
 }
 
-/** One application to have wallet balance refunded, latest first in the history. */
+/** One application to have wallet balance refunded, latest first in the history; other fields pass through. */
 export interface WithdrawalRecord {
-  id: number
+  id?: number
   /** Yuan asked for. */
-  withdrawal: number
-  /** 0 under review, 1 refunded, 2 refused. */
-  withdrawalStatus: number
-  applyTime: string
-  alipayNo: string
-  userName: string
-  reason: string
+  withdrawal?: number | string
+  /** 0 under review, 1 refunded, 2 refund failed. */
+  withdrawalStatus?: number
+  applyTime?: string
+  alipayNo?: string
+  userName?: string
+  reason?: string
+  [field: string]: unknown
 }
 
 const ORDER_MISSING_MSG = '订单不存在'
