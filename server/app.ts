@@ -12,12 +12,21 @@ import { installApiConventions } from './http'
 import { listeningOrigin, publicOriginOf } from './origin'
 import { routeModules } from './routes/index'
 import { installSecurityHeaders, shellScriptHashes } from './security-headers'
-import { bookingFor } from './services/booking-orders'
+import { createCoupons } from './services/booking-coupons'
 import { createCustomers } from './services/customers'
+import { createImageStore } from './services/image-store'
+import { createOrderLife } from './services/order-life'
+import { createOrderPurchases } from './services/order-purchases'
+import { createOrderRecords } from './services/order-records'
+import { createPayStrings } from './services/pay-strings'
+import { createPayments } from './services/payments'
+import { createPlacement } from './services/placement'
+import { createRefundApplications } from './services/refund-applications'
 import { createSessions } from './services/sessions'
 import { createSms } from './services/sms'
+import { createSchedule } from './services/tech-schedule'
 import { teamFor } from './services/team'
-import type { SimulationPace } from './services/tech-side'
+import { createTechSide, type SimulationPace } from './services/tech-side'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
 
@@ -129,19 +138,46 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   migrate(db)
   runSeeds(db, now())
 
+  const publicOrigin = () => {
+    const origin = settings.publicOrigin ?? listeningOrigin(app.server.address())
+    if (origin === null) throw new Error('the public origin is unknown until the server listens; set KELVARA_PUBLIC_ORIGIN')
+    return origin
+  }
+  // Each area's services, made once here and handed the others they need.
+  const schedule = createSchedule(db, now)
+  const coupons = createCoupons(db, now)
+  const payStrings = createPayStrings(settings.paySecret)
+  const images = createImageStore(db, now, {
+    dir: path.join(settings.dataDir, 'image-store'),
+    maxBytes: settings.imageMaxBytes,
+    origin: publicOrigin,
+    policiesPerHour: settings.uploadPoliciesPerHour,
+    diskBudgetBytes: settings.uploadDiskBudgetBytes,
+  })
+  const purchases = createOrderPurchases({ db, now, schedule, payStrings })
+  const payments = createPayments({ db, now, payStrings, coupons, applyPurchase: (payment) => purchases.apply(payment) })
+  const refundApplications = createRefundApplications(db, now)
+
   const context: AppContext = {
     db,
     settings,
-    publicOrigin: () => {
-      const origin = settings.publicOrigin ?? listeningOrigin(app.server.address())
-      if (origin === null) throw new Error('the public origin is unknown until the server listens; set KELVARA_PUBLIC_ORIGIN')
-      return origin
-    },
+    publicOrigin,
     now,
     console: out,
     customers: createCustomers(db, now),
     sessions: createSessions(db, now),
     sms: createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) }),
+    schedule,
+    coupons,
+    placement: createPlacement({ db, now, schedule, coupons, payments }),
+    payStrings,
+    payments,
+    orderRecords: createOrderRecords(db, now, settings.orderPayTimeoutMs),
+    orderLife: createOrderLife({ db, now, images }),
+    purchases,
+    refundApplications,
+    techSide: createTechSide(db, now, refundApplications),
+    images,
   }
 
   // Bodies are checked as sent: no type coercion, no defaults, nothing removed, since the handler
@@ -163,17 +199,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // An unpaid order past its pay time reads as timed out on every path (its details, the lists,
   // the technician's free times, a late payment notice), so it is timed out here, once before
   // any handler runs, rather than at each read of the orders. Files and pictures read no order.
-  const booking = bookingFor(app)
   const readsOrders = (url: string) => url.startsWith('/api/') || url.startsWith('/stand-in/pay/')
   app.addHook('preHandler', async (request) => {
-    if (readsOrders(request.url)) booking.expire()
+    if (readsOrders(request.url)) context.orderRecords.expire()
   })
 
   for (const register of routeModules) await register(app)
   for (const register of standInModules) await register(app)
 
   if (settings.techSim) {
-    const { techSide } = booking
+    const { techSide } = context
     const { withdrawals } = teamFor(app)
     const side = { runDue: (pace: SimulationPace) => techSide.runDue(pace) + withdrawals.approveDue(pace.stepMs) }
     const pace = { stepMs: settings.techSimStepMs, serviceMinuteMs: settings.techSimServiceMinuteMs }

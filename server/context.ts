@@ -1,7 +1,18 @@
 import type { Db } from './db/index'
+import type { Coupons } from './services/booking-coupons'
 import type { Customers } from './services/customers'
+import type { ImageStore } from './services/image-store'
+import type { OrderLife } from './services/order-life'
+import type { OrderPurchases } from './services/order-purchases'
+import type { OrderRecords } from './services/order-records'
+import type { PayStrings } from './services/pay-strings'
+import type { Payments } from './services/payments'
+import type { Placement } from './services/placement'
+import type { RefundApplications } from './services/refund-applications'
 import type { Sessions } from './services/sessions'
 import type { Sms } from './services/sms'
+import type { TechSide } from './services/tech-side'
+import type { Schedule } from './services/tech-schedule'
 
 /** Resolved settings of one running backend. */
 export interface Settings {
@@ -54,6 +65,22 @@ export interface AppContext {
   customers: Customers
   sessions: Sessions
   sms: Sms
+  /** Booking: the technicians' days, coupons, placing orders and paying for them. */
+  schedule: Schedule
+  coupons: Coupons
+  placement: Placement
+  payStrings: PayStrings
+  payments: Payments
+  /** The orders as the screens read them, their removal and the timing out of unpaid ones. */
+  orderRecords: OrderRecords
+  /** What the customer does with a paid order, and what they buy while it runs. */
+  orderLife: OrderLife
+  purchases: OrderPurchases
+  /** Refunds of the wallet balance. */
+  refundApplications: RefundApplications
+  /** The technician's side of the orders (the simulation and the dev calls move it). */
+  techSide: TechSide
+  images: ImageStore
 }
 
 declare module 'fastify' {

@@ -201,7 +201,10 @@ export function route<D extends Declaration>(app: FastifyInstance, declaration: 
       if (request.validationError) {
         return fail(400, schemaMessage((name) => fieldMessage(schema, name), request.validationError.validation))
       }
-      const ctx = { ...services, body: DecodeUnsafe({}, schema, sent), customer, token, request, reply } as RouteContext<D>
+      // Decoding turns the body's fields into what the handler reads in place, so it works on a copy:
+      // the body as sent is what an idempotency key is held to.
+      const body = DecodeUnsafe({}, schema, structuredClone(sent))
+      const ctx = { ...services, body, customer, token, request, reply } as RouteContext<D>
       const run = () => handler(ctx)
       const key = firstHeader(request.headers['idempotency-key'])
       if (!idempotent || key === '' || customer === null) return run()

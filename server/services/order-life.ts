@@ -1,4 +1,4 @@
-import type { AppContext } from '../context'
+import type { Db } from '../db/index'
 import { lazyStatement } from '../db/lazy-statement'
 import { COMPLAINT_TYPES, EVALUATE_TAGS, CANCEL_REASONS, splitChoices } from '../../src/utils/order-choices'
 import { isUnderWay, ORDER_STATUS } from '../../src/utils/order-status'
@@ -43,7 +43,7 @@ const isCompleted = (status: number) => status === S.COMPLETED || status === S.E
 
 export type OrderLife = ReturnType<typeof createOrderLife>
 
-export function createOrderLife(deps: Pick<AppContext, 'db' | 'now'> & { images: ImageStore }) {
+export function createOrderLife(deps: { db: Db; now: () => number; images: ImageStore }) {
   const { db, now, images } = deps
 
   // The catalogue's tables belong to another area, so these are prepared on first use.

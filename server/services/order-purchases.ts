@@ -1,10 +1,11 @@
-import type { AppContext } from '../context'
+import type { Db } from '../db/index'
 import { lazyStatement } from '../db/lazy-statement'
+import type { PayStrRecord } from '../../contract/orders'
 import { isPayType, ORDER_STATUS } from '../../src/utils/order-status'
-import { payString } from '../stand-ins/pay-provider'
-import type { PaymentRow } from './booking-orders'
 import { done, refuse, type Outcome } from './outcome'
 import { ownOrderQuery, type OrderRow } from './own-order'
+import type { PayStrings } from './pay-strings'
+import type { PaymentRow } from './payments'
 import type { Schedule } from './tech-schedule'
 
 /**
@@ -40,8 +41,8 @@ interface Quote {
 
 export type OrderPurchases = ReturnType<typeof createOrderPurchases>
 
-export function createOrderPurchases(deps: Pick<AppContext, 'db' | 'now' | 'settings'> & { schedule: Schedule }) {
-  const { db, now, settings, schedule } = deps
+export function createOrderPurchases(deps: { db: Db; now: () => number; schedule: Schedule; payStrings: PayStrings }) {
+  const { db, now, schedule, payStrings } = deps
 
   // The catalogue's tables belong to another area, so this one is prepared on first use.
   const offeredProject = lazyStatement(
@@ -129,11 +130,11 @@ export function createOrderPurchases(deps: Pick<AppContext, 'db' | 'now' | 'sett
     }
     const existing = openPurchase.get(purchase) as { id: number } | undefined
     const id = existing?.id ?? Number(insertPurchase.run({ ...purchase, at: now() }).lastInsertRowid)
-    return payString(settings.paySecret, id)
+    return payStrings.make(id)
   }
 
   return {
-    continueOrder(customerId: number, orderId: number, input: AdditionInput): Outcome<{ payStr: string }> {
+    continueOrder(customerId: number, orderId: number, input: AdditionInput): Outcome<PayStrRecord> {
       if (!isPayType(input.payType)) return refuse('请选择支付方式')
       const order = runningOrder(customerId, orderId, '只有服务中的订单可以加钟')
       if (!order.ok) return order
@@ -142,7 +143,7 @@ export function createOrderPurchases(deps: Pick<AppContext, 'db' | 'now' | 'sett
       return done({ payStr: payStrFor(order.value, 'addition', input.payType, input.projectQuantity, quote.value) })
     },
 
-    upgradeOrder(customerId: number, orderId: number, payType: number, projectId: number): Outcome<{ payStr: string }> {
+    upgradeOrder(customerId: number, orderId: number, payType: number, projectId: number): Outcome<PayStrRecord> {
       if (!isPayType(payType)) return refuse('请选择支付方式')
       const order = runningOrder(customerId, orderId, '只有服务中的订单可以升级')
       if (!order.ok) return order

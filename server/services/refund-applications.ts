@@ -1,3 +1,4 @@
+import type { WithdrawalRecord } from '../../contract/orders'
 import type { Db } from '../db/index'
 import { centsToYuan, exactCents } from '../../src/utils/money'
 import { done, refuse, type Outcome } from './outcome'
@@ -23,16 +24,6 @@ export interface WithdrawalInput {
   alipayNo: string
   reason: string
   userName: string
-}
-
-export interface WithdrawalRecord {
-  id: number
-  withdrawal: number
-  withdrawalStatus: number
-  applyTime: string
-  alipayNo: string
-  userName: string
-  reason: string
 }
 
 interface ApplicationRow {

@@ -1,21 +1,18 @@
 import type { FastifyInstance } from 'fastify'
+import { drivingMetres, greatCircleMetres, type LngLat } from '../services/driving-distance'
+
+// Other areas still read these here; the rule itself is the booking's.
+export { greatCircleMetres, type LngLat } from '../services/driving-distance'
 
 /**
  * Stand-in for the map web service's distance query, in its public answer shape. Any key of 32
  * hexadecimal digits is accepted, since the app may be built with its own. Driving distance is
- * the great-circle distance times 1.3 (city streets are not straight), at 30 km/h.
+ * the one the booking charges (see driving-distance.ts), at 30 km/h.
  */
 
 export const MAP_KEY_PATTERN = /^[0-9a-fA-F]{32}$/
-export const ROAD_FACTOR = 1.3
 const DRIVING_METRES_PER_SECOND = 30_000 / 3600
-const EARTH_RADIUS_M = 6_371_000
 const MAX_ORIGINS = 100
-
-export interface LngLat {
-  longitude: number
-  latitude: number
-}
 
 /** The map service's refusal of a query: HTTP 200 with `status` "0". */
 export function mapFailure(info: 'INVALID_USER_KEY' | 'INVALID_PARAMS') {
@@ -30,18 +27,6 @@ export function parseLngLat(text: string): LngLat | null {
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
   if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
   return { longitude, latitude }
-}
-
-export function greatCircleMetres(a: LngLat, b: LngLat): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-export function drivingMetres(a: LngLat, b: LngLat): number {
-  return Math.round(greatCircleMetres(a, b) * ROAD_FACTOR)
 }
 
 const query = (value: unknown) => (typeof value === 'string' ? value : '')

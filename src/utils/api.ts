@@ -6,17 +6,12 @@ import type { ProjectRecord } from '../components/service-item/project'
 import type { TechnicianRecord } from '../components/technician-item/technician'
 import { actionKeys } from './action-key'
 import { ask, judge } from './answer'
-import type { ServeTimeEntry } from './default-time'
-import type { OrderRecord } from './order-status'
 import request, { type RawResponse, type RequestOptions } from './request'
 import type { SignRecord } from './sign'
 import type { AnswerOf, PageRecord, DeclarationAt, EndpointPath, SentBody } from '../../contract'
 
 export type { PageRecord, UploadPolicy, VersionRecord } from '../../contract'
-
-export interface PayStrRecord {
-  payStr: string
-}
+export type { PayStrRecord } from '../../contract'
 
 export interface BannerRecord {
   bannerImg: string
@@ -77,6 +72,12 @@ function moneyWrite<Answer>(url: string): Endpoint<Answer> {
   }
 }
 
+/** A declared operation that moves money or books time, keyed as `moneyWrite` keys its sends. */
+function declaredMoneyWrite<P extends EndpointPath>(path: P): Declared<P> {
+  const write = moneyWrite<AnswerOf<DeclarationAt<P>>>(path)
+  return <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) => write<T>(data as SignRecord | undefined)
+}
+
 // Sign-in, account and app
 export const sms = declared('/api/sms')
 export const login = declared('/api/phone/login')
@@ -96,7 +97,7 @@ export const getProjectList = post<ProjectRecord[]>('/api/project/getProjectList
 export const getProjectById = post<ProjectRecord>('/api/project/getProjectById')
 export const getTechPage = post<PageRecord<TechnicianRecord>>('/api/tech/getTechPage')
 export const getTechPositionById = post<PositionRecord>('/api/tech/getTechPositionById')
-export const getTechServeTime = post<ServeTimeEntry[]>('/api/tech/getTechServeTime')
+export const getTechServeTime = declared('/api/tech/getTechServeTime')
 export const getTechEvaluatePage = post<PageRecord<ReviewRecord>>('/api/tech/getTechEvaluatePage')
 export const likeTech = post<Unread>('/api/userLike/likeTech')
 export const getUserLikePage = post<PageRecord<TechnicianRecord>>('/api/userLike/getUserLikePage')
@@ -110,19 +111,19 @@ export const deleteUserAddress = post<Unread>('/api/userAddress/deleteUserAddres
 export const setDefault = post<Unread>('/api/userAddress/setDefault')
 
 // Orders
-export const placeOrder = moneyWrite<PayStrRecord>('/api/order/placeOrder')
-export const payOrder = moneyWrite<PayStrRecord>('/api/order/payOrder')
-export const getOrderPage = post<PageRecord<OrderRecord>>('/api/order/getOrderPage')
-export const getOrderById = post<OrderRecord>('/api/order/getOrderById')
-export const deleteOrder = post<Unread>('/api/order/deleteOrder')
-export const cancelOrder = moneyWrite<Unread>('/api/order/cancelOrder')
-export const earlyEndOrder = moneyWrite<Unread>('/api/order/earlyEndOrder')
-export const continueOrder = moneyWrite<PayStrRecord>('/api/order/continueOrder')
-export const upgradeOrder = moneyWrite<PayStrRecord>('/api/order/upgradeOrder')
-export const userSignOrder = post<Unread>('/api/order/userSignOrder')
-export const evaluateOrder = post<Unread>('/api/order/evaluateOrder')
-export const deleteEvaluateOrder = post<Unread>('/api/order/deleteEvaluateOrder')
-export const complainOrder = post<Unread>('/api/order/complainOrder')
+export const placeOrder = declaredMoneyWrite('/api/order/placeOrder')
+export const payOrder = declaredMoneyWrite('/api/order/payOrder')
+export const getOrderPage = declared('/api/order/getOrderPage')
+export const getOrderById = declared('/api/order/getOrderById')
+export const deleteOrder = declared('/api/order/deleteOrder')
+export const cancelOrder = declaredMoneyWrite('/api/order/cancelOrder')
+export const earlyEndOrder = declaredMoneyWrite('/api/order/earlyEndOrder')
+export const continueOrder = declaredMoneyWrite('/api/order/continueOrder')
+export const upgradeOrder = declaredMoneyWrite('/api/order/upgradeOrder')
+export const userSignOrder = declared('/api/order/userSignOrder')
+export const evaluateOrder = declared('/api/order/evaluateOrder')
+export const deleteEvaluateOrder = declared('/api/order/deleteEvaluateOrder')
+export const complainOrder = declared('/api/order/complainOrder')
 
 // Coupons, earnings, team and feedback. The rows of the earnings and team pages get their record
 // types with the screens that read them.
@@ -141,8 +142,8 @@ export const settleApply = post<Unread>('/api/settle/apply')
 export const getRechargeRecord = declared('/api/record/getRechargeRecord')
 export const getConsumeRecordPage = declared('/api/record/getConsumeRecordPage')
 export const getRefoundlListr = declared('/api/record/getRefoundlListr')
-export const applyWithdrawal = moneyWrite<Unread>('/api/withdrawal/applyWithdrawal')
-export const getWithdrawalRecord = post<PageRecord<unknown>>('/api/withdrawal/getWithdrawalRecord')
+export const applyWithdrawal = declaredMoneyWrite('/api/withdrawal/applyWithdrawal')
+export const getWithdrawalRecord = declared('/api/withdrawal/getWithdrawalRecord')
 
 /**
  * Uploads a local file under the policy that `file` issues and resolves with the address under

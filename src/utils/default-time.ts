@@ -1,9 +1,6 @@
-/** One time of a technician's day: "HH:mm" and whether it can be booked. */
-export interface ServeTimeEntry {
-  time: string
-  /** 1 bookable; 0 and 2 not ("暂不可约"). */
-  status: number
-}
+import type { ServeTimeEntry } from '../../contract/orders'
+
+export type { ServeTimeEntry }
 
 /** What is known of one day's times. */
 export type DayTimes =

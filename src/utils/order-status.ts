@@ -1,63 +1,6 @@
-/** An order as the backend hands it out (list rows and `getOrderById`); other fields pass through. */
-export interface OrderRecord {
-  id: number | string
-  orderStatus: number
-  techId?: number | string
-  techname?: string
-  projectId?: number | string
-  projectName?: string
-  projectImg?: string
-  projectPrice?: number | string
-  projectQuantity?: number
-  projectTimeLength?: number
-  totalTime?: number
-  upgradeIsPay?: boolean | null
-  upgradeProjectName?: string
-  upgradeProjectPrice?: number | string
-  upgradeProjectTimeLength?: number
-  upgradeTotalTime?: number
-  upgradeSubAmount?: number | string | null
-  totalAmount?: number | string
-  /** What time added during the service came to (already in `totalAmount`), and its minutes. */
-  addedAmount?: number | string
-  addedTime?: number
-  /** What a refund asked for now would give back; null once no refund can be asked for. */
-  refundablePrice?: number | string | null
-  /** Why a refused refund (status 11) was refused. */
-  refundFailReason?: string
-  couponAmount?: number | string | null
-  /** 1 taxi, 2 public transport. */
-  tripWay?: number
-  /** Metres. */
-  tripKm?: number
-  tripAmount?: number | string
-  /** 1 WeChat Pay, 2 Alipay. */
-  payType?: number
-  remark?: string
-  refundPrice?: number | string
-  subscribeTime?: string
-  placeTime?: string
-  payTime?: string | null
-  takeTime?: string | null
-  outTime?: string | null
-  arriveTime?: string | null
-  beginTime?: string | null
-  completeTime?: string | null
-  userContact?: string
-  userPhone?: string
-  userAddress?: string
-  userDetailAddress?: string
-  evaluateLevel?: number | string | null
-  evaluateTag?: string | null
-  evaluateDescribe?: string | null
-  evaluateTime?: string | null
-  completeSignImg?: string | null
-  complainTime?: string | null
-  complainType?: string | null
-  complainDescribe?: string | null
-  complainReply?: string | null
-  [field: string]: unknown
-}
+import type { OrderRecord } from '../../contract/orders'
+
+export type { OrderRecord }
 
 /** The backend's order status codes. The app only reads them; it never works one out itself. */
 export const ORDER_STATUS = {

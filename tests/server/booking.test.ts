@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SignRecord } from '../../src/utils/sign'
-import { payString } from '../../server/stand-ins/pay-provider'
+import { payString } from '../../server/services/pay-strings'
 import { startServer, type TestServer } from './harness'
 
 let server: TestServer

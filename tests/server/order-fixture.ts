@@ -1,4 +1,3 @@
-import { bookingFor } from '../../server/services/booking-orders'
 import type { SignRecord } from '../../src/utils/sign'
 import type { TestServer } from './harness'
 
@@ -115,7 +114,7 @@ export function moveTo(server: TestServer, id: number, status: number, ms = 60_0
   throw new Error(`order ${id} did not reach ${status}`)
 }
 
-export const techSideOf = (server: TestServer) => bookingFor(server.app).techSide
+export const techSideOf = (server: TestServer) => server.app.kelvara.techSide
 
 /** The first bytes of a JPEG file: all the store looks at to recognise one. */
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 picture bytes')])

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readPayString } from '../../server/stand-ins/pay-provider'
+import { readPayString } from '../../server/services/pay-strings'
 import type { SignRecord, SignValue } from '../../src/utils/sign'
 import { startServer, type TestServer } from './harness'
 import {

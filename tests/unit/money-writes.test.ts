@@ -29,8 +29,9 @@ const call = (name: keyof typeof api, data: SignRecord) => (api[name] as api.End
 const keysSent = (f: ReturnType<typeof fakes>, path: string) => f.backend.sent(path).map((r) => r.header['Idempotency-Key'])
 
 // Each case uses its own body: an action left open by one case must not be taken for another's.
+// It holds the fields every order write takes, so that one body can go to each of them.
 let unique = 0
-const body = (): SignRecord => ({ id: ++unique, payType: 1 })
+const body = () => ({ id: ++unique, payType: 1, projectId: 3, projectQuantity: 1, upgradeProjectId: 3 })
 
 describe('the key of a money write', () => {
   it.each(writes)('%s carries a key of its own, besides the three usual headers', async (name, path) => {

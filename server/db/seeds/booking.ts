@@ -2,7 +2,7 @@ import type { Seed, SeedContext } from './seed-step'
 import { createCoupons } from '../../services/booking-coupons'
 import { TAXI, tripFareCents } from '../../../src/utils/fare'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../../services/china-time'
-import { drivingMetres } from '../../stand-ins/map-distance'
+import { drivingMetres } from '../../services/driving-distance'
 
 /** The demo customer whose account shows booking history on first sign-in. */
 const DEMO_PHONE = '13800000000'

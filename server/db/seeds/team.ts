@@ -3,7 +3,7 @@ import { TAXI, tripFareCents } from '../../../src/utils/fare'
 import { ORDER_STATUS as S } from '../../../src/utils/order-status'
 import { withdrawalFeeFen } from '../../../src/utils/withdrawal-amount'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../../services/china-time'
-import { drivingMetres } from '../../stand-ins/map-distance'
+import { drivingMetres } from '../../services/driving-distance'
 import { bookedProject, TIANJIN_TECH_PROJECTS, type TechProject } from './booking'
 
 /**

@@ -1,5 +1,6 @@
 import { EVALUATE_TAGS as EVALUATION_TAGS, joinInOrder } from '@/utils/order-choices'
-import type { SignRecord } from '@/utils/sign'
+import type { orders } from '../../../contract/orders'
+import type { SentBody } from '../../../contract/declare'
 
 /** Level texts by number of stars, one star first. */
 const RATING_LEVELS = ['很差', '一般', '满意', '非常满意', '无以伦比'] as const
@@ -23,7 +24,7 @@ export interface Evaluation {
 }
 
 /** What `evaluateOrder` is sent for one order. */
-export function evaluationRequest(id: string | number, evaluation: Evaluation): SignRecord {
+export function evaluationRequest(id: string | number, evaluation: Evaluation): SentBody<typeof orders.evaluateOrder> {
   return {
     id,
     evaluateLevel: evaluation.stars,

@@ -197,16 +197,17 @@ export function useBooking() {
       tripKm: orderDetailsInfo.tripKm,
       tripWay: orderDetailsInfo.tripWay,
     })
-    if (problem || !combo || !to) {
+    if (problem || combo?.id === undefined || !to) {
       void showPopup(problem ?? '请选择套餐数量')
       return
     }
     const order = { ...orderDetailsInfo }
+    const projectId = combo.id
     await runPaymentStep('confirmation', order.payWay, (payType) =>
       placeOrder({
         addressId: to.id,
         payType,
-        projectId: combo.id,
+        projectId,
         projectQuantity: combo.curCount,
         remark: order.remark,
         subscribeTime: booking.serveTime,

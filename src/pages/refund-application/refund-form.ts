@@ -1,3 +1,4 @@
+import type { WithdrawalRecord } from '../../../contract/orders'
 import { recordsOf } from '../../utils/answer'
 import { REFUND_LIMITS } from '../../utils/field-limits'
 import { yuan } from '../../utils/money'
@@ -27,15 +28,6 @@ export function firstMissing(form: RefundForm): string | null {
 /** Keeps what a numeric keyboard can give: digits and the decimal point. */
 export function amountTyped(text: string): string {
   return text.replace(/[^\d.]/g, '')
-}
-
-/** One earlier application as the backend lists it. */
-export interface WithdrawalRecord {
-  withdrawal?: number | string
-  /** 0 under review, 1 refunded, 2 refund failed. */
-  withdrawalStatus?: number
-  applyTime?: string
-  [field: string]: unknown
 }
 
 const STATUS_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '退款成功', 2: '退款失败' }
