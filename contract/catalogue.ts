@@ -104,7 +104,7 @@ export type NumberedPage<T> = PageRecord<T> & { total: number; pageNum: number; 
 export const TECH_MISSING_MSG = '技师不存在'
 export const PROJECT_MISSING_MSG = '项目不存在'
 
-/** The home page's ordering tabs, by the `type` it sends: overall, price, sales, rating. */
+/** The home page's ordering tabs (overall, price, sales, rating); its `type` is the tab's index. */
 export const PROJECT_ORDERING_COUNT = 4
 
 const TECH_ID = Id({ msg: TECH_MISSING_MSG })

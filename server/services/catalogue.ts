@@ -8,7 +8,7 @@ import type {
   ReviewRecord,
   TechnicianRecord,
 } from '../../contract'
-import { PROJECT_MISSING_MSG, TECH_MISSING_MSG } from '../../contract/catalogue'
+import { PROJECT_MISSING_MSG, PROJECT_ORDERING_COUNT, TECH_MISSING_MSG } from '../../contract/catalogue'
 import type { Db } from '../db/index'
 import { lazyStatement } from '../db/lazy-statement'
 import { centsToYuan } from '../../src/utils/money'
@@ -18,12 +18,12 @@ import { done, refuse, type Outcome } from './outcome'
 const MAX_PAGE_SIZE = 100
 
 /** The home page's ordering tabs, by the `type` it sends: overall, price, sales, rating. */
-export const PROJECT_ORDERINGS: readonly string[] = [
+const PROJECT_ORDERINGS = [
   'p.sort_weight DESC, p.id',
   'p.new_price_fen ASC, p.id',
   'p.sales DESC, p.id',
   'p.rating DESC, p.sales DESC, p.id',
-]
+] as const satisfies { length: typeof PROJECT_ORDERING_COUNT }
 
 export interface Position {
   longitude: number
