@@ -1,26 +1,13 @@
 import { device } from '../platform'
 import { NETWORK_TIMEOUT_MS } from '../config'
-import type { AddressRecord } from '../components/address-info/address'
-import type { ReviewRecord } from '../components/evaluation/review'
-import type { ProjectRecord } from '../components/service-item/project'
-import type { TechnicianRecord } from '../components/technician-item/technician'
 import { actionKeys } from './action-key'
 import { ask, judge } from './answer'
 import request, { type RawResponse, type RequestOptions } from './request'
 import type { SignRecord } from './sign'
 import type { AnswerOf, PageRecord, DeclarationAt, EndpointPath, SentBody } from '../../contract'
 
-export type { PageRecord, UploadPolicy, VersionRecord } from '../../contract'
+export type { BannerRecord, PageRecord, UploadPolicy, VersionRecord } from '../../contract'
 export type { PayStrRecord } from '../../contract'
-
-export interface BannerRecord {
-  bannerImg: string
-}
-
-export interface PositionRecord {
-  latitude: number
-  longitude: number
-}
 
 export interface IncomeRecord {
   commission: number
@@ -92,23 +79,23 @@ export const getLastVersion = declared('/api/appVersion/getLastVersion')
 export const file = declared('/api/file')
 
 // Catalogue and technicians
-export const getBannerPage = post<PageRecord<BannerRecord>>('/api/banner/getBannerPage')
-export const getProjectList = post<ProjectRecord[]>('/api/project/getProjectList')
-export const getProjectById = post<ProjectRecord>('/api/project/getProjectById')
-export const getTechPage = post<PageRecord<TechnicianRecord>>('/api/tech/getTechPage')
-export const getTechPositionById = post<PositionRecord>('/api/tech/getTechPositionById')
+export const getBannerPage = declared('/api/banner/getBannerPage')
+export const getProjectList = declared('/api/project/getProjectList')
+export const getProjectById = declared('/api/project/getProjectById')
+export const getTechPage = declared('/api/tech/getTechPage')
+export const getTechPositionById = declared('/api/tech/getTechPositionById')
 export const getTechServeTime = declared('/api/tech/getTechServeTime')
-export const getTechEvaluatePage = post<PageRecord<ReviewRecord>>('/api/tech/getTechEvaluatePage')
-export const likeTech = post<Unread>('/api/userLike/likeTech')
-export const getUserLikePage = post<PageRecord<TechnicianRecord>>('/api/userLike/getUserLikePage')
+export const getTechEvaluatePage = declared('/api/tech/getTechEvaluatePage')
+export const likeTech = declared('/api/userLike/likeTech')
+export const getUserLikePage = declared('/api/userLike/getUserLikePage')
 export const commitTechRecruit = post<Unread>('/api/tech/commitTechRecruit')
 
 // Service addresses
-export const getUserAddressList = post<AddressRecord[]>('/api/userAddress/getUserAddressList')
-export const addUserAddress = post<Unread>('/api/userAddress/addUserAddress')
-export const updateUserAddress = post<Unread>('/api/userAddress/updateUserAddress')
-export const deleteUserAddress = post<Unread>('/api/userAddress/deleteUserAddress')
-export const setDefault = post<Unread>('/api/userAddress/setDefault')
+export const getUserAddressList = declared('/api/userAddress/getUserAddressList')
+export const addUserAddress = declared('/api/userAddress/addUserAddress')
+export const updateUserAddress = declared('/api/userAddress/updateUserAddress')
+export const deleteUserAddress = declared('/api/userAddress/deleteUserAddress')
+export const setDefault = declared('/api/userAddress/setDefault')
 
 // Orders
 export const placeOrder = declaredMoneyWrite('/api/order/placeOrder')

@@ -330,6 +330,21 @@ describe('reviews', () => {
   })
 })
 
+describe('a page that lacks the id it asks with', () => {
+  // The pages send a missing project or technician as a blank id; it reads as an unknown one.
+  it.each<[string, string, SignRecord, string]>([
+    ['/api/project/getProjectById', 'id', {}, '项目不存在'],
+    ['/api/tech/getTechPositionById', 'id', {}, '技师不存在'],
+    ['/api/tech/getTechEvaluatePage', 'techId', { pageNum: 1, pageSize: 3 }, '技师不存在'],
+    ['/api/userLike/likeTech', 'techId', {}, '技师不存在'],
+  ])('%s refuses a blank or absent %s with its own text', async (url, name, rest, msg) => {
+    const { call } = await customer('13900000081')
+    for (const body of [{ ...rest, [name]: '' }, rest]) {
+      expect(await call(url, body)).toMatchObject({ code: 400, msg, data: null })
+    }
+  })
+})
+
 describe('who may call', () => {
   it.each([
     ['/api/userLike/likeTech', { techId: 1 }],

@@ -1,17 +1,6 @@
-/** A service address as the backend keeps it. Coordinates are GCJ-02. */
-export interface AddressRecord {
-  id: number | string
-  userContact: string
-  userPhone: string
-  /** The place as the map picker returned it. */
-  userAddress: string
-  /** House or room number, typed by the customer. */
-  userDetailAddress: string
-  userLongitude: number | string
-  userLatitude: number | string
-  /** 1 marks the default address. */
-  isDefault: number
-}
+import type { AddressRecord } from '../../../contract'
+
+export type { AddressRecord }
 
 /** The address on one line: the place immediately followed by the house number. */
 export function oneLine(address: Pick<AddressRecord, 'userAddress' | 'userDetailAddress'>): string {

@@ -1,13 +1,6 @@
-/** A customer's review of a technician. */
-export interface ReviewRecord {
-  /** Whole stars, 1 to 5. */
-  evaluateLevel?: number | string
-  evaluateTime?: string
-  evaluateDescribe?: string
-  /** Tags joined by ",". */
-  evaluateTag?: string
-  [field: string]: unknown
-}
+import type { ReviewRecord } from '../../../contract'
+
+export type { ReviewRecord }
 
 /** Stars to draw: the level as a whole number within 0–5 (a stray value never floods the row). */
 export function starCount(level: ReviewRecord['evaluateLevel']): number {

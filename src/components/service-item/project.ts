@@ -1,27 +1,6 @@
-/** A bookable service project as the backend hands it out. */
-export interface ProjectRecord {
-  id?: number | string
-  projectName?: string
-  projectImg?: string
-  /** One-line description. */
-  effect?: string
-  personNumber?: number
-  newPrice?: number | string
-  oldPrice?: number | string
-  /** Minutes per unit. */
-  timeLength?: number
-  instruction?: string
-  intendedFor?: string
-  lightspot?: string
-  flow?: string
-  taboo?: string
-  assured?: string
-  /** Local: the quantity chosen. */
-  curCount?: number
-  /** Local: selected in the project sheet. */
-  ischecked?: boolean
-  [field: string]: unknown
-}
+import type { ProjectRecord } from '../../../contract'
+
+export type { ProjectRecord }
 
 /** The reduced form that booking carries: the project and a quantity. */
 export interface SelectedCombo {

@@ -24,7 +24,8 @@ export type LikeAnswer =
   | { type: 'failed'; message: string }
 
 export async function askLike(techId: TechnicianRecord['id']): Promise<LikeAnswer> {
-  const answer = await ask(likeTech({ techId }))
+  // A card without its technician goes out blank, which the backend answers as an unknown technician.
+  const answer = await ask(likeTech({ techId: techId ?? '' }))
   if (answer.kind === 'ok') return { type: 'ok' }
   if (answer.kind === 'refused') return { type: 'refused', message: answer.msg }
   if (answer.kind === 'signedOut') return { type: 'signedOut' }

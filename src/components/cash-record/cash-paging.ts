@@ -1,6 +1,6 @@
-import { usePaging } from '../components/paged-list/paging'
-import type { CashRecord } from '../components/cash-record/cash-status'
-import { getCashPage } from './api'
+import { getCashPage } from '@/utils/api'
+import { usePaging } from '../paged-list/paging'
+import type { CashRecord } from './cash-status'
 
 const PAGE_SIZE = 10
 

@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
-import { usePaging } from '@/components/paged-list/paging'
 import { openPopupPicker } from '@/router'
-import type { RecordPage, SentBody } from '../../contract'
-import type { records } from '../../contract/records'
-import type { RawResponse } from './request'
-import { MONTH_COLUMN, YEAR_COLUMN, monthOf, monthText, pickedMonth, pickerStart, type RecordMonth } from './record-month'
-import { oneAtATime } from './tap-guard'
+import type { RecordPage, SentBody } from '../../../contract'
+import type { records } from '../../../contract/records'
+import type { RawResponse } from '@/utils/request'
+import { MONTH_COLUMN, YEAR_COLUMN, monthOf, monthText, pickedMonth, pickerStart, type RecordMonth } from '@/utils/record-month'
+import { oneAtATime } from '@/utils/tap-guard'
+import { usePaging } from './paging'
 
 const PAGE_SIZE = 8
 
