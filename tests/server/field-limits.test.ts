@@ -1,20 +1,24 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { BodyFields } from '../../server/schema'
+import type { Field } from '../../server/schema'
 import * as limits from '../../src/utils/field-limits'
 import { startServer, type TestServer } from './harness'
 
-/** Every endpoint's body fields as the backend declares them, by path. */
-const declared = new Map<string, BodyFields>()
+/** Every endpoint's body field schemas as the backend declares them, by path. */
+const declared = new Map<string, Record<string, unknown>>()
 
 vi.mock('../../server/http', async (original) => {
   const http = await original<typeof import('../../server/http')>()
   return {
     ...http,
     endpoint: ((app, path, options, handler) => {
-      declared.set(path, options.body ?? {})
+      declared.set(path, Object.fromEntries(Object.entries(options.body ?? {}).map(([name, f]: [string, Field]) => [name, f.schema])))
       http.endpoint(app, path, options, handler)
     }) as typeof http.endpoint,
+    route: ((app, declaration, handler) => {
+      declared.set(declaration.path, declaration.body.properties)
+      http.route(app, declaration, handler)
+    }) as typeof http.route,
   }
 })
 
@@ -70,7 +74,7 @@ describe('what a form lets a customer type is what the backend takes', () => {
     ['team search', '/api/team/teamUserPage', 'keyword', limits.SEARCH_TEXT_MAX],
   ])('%s (%s %s): %i', (_form, path, name, typed) => {
     expect(declared.has(path)).toBe(true)
-    expect(maxLengthOf(declared.get(path)?.[name]?.schema)).toBe(typed)
+    expect(maxLengthOf(declared.get(path)?.[name])).toBe(typed)
   })
 
   it('a body one character over is refused with the field’s own words, and one at the limit is not', async () => {
