@@ -28,10 +28,6 @@ export interface PositionRecord {
   longitude: number
 }
 
-export interface IncomeRecord {
-  commission: number
-}
-
 /**
  * An endpoint: one data record in, the raw answer out, its `data` typed as the backend sends it
  * for this operation. A second argument some screens pass is ignored. The type argument can only
@@ -78,6 +74,12 @@ function moneyWrite<Answer>(url: string): Endpoint<Answer> {
   }
 }
 
+/** `moneyWrite` of a declared operation: its body type in, its answer type out. */
+function declaredMoneyWrite<P extends EndpointPath>(path: P): Declared<P> {
+  const write = moneyWrite<AnswerOf<DeclarationAt<P>>>(path)
+  return <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) => write<T>(data as SignRecord | undefined)
+}
+
 // Sign-in, account and app
 export const sms = post<Unread>('/api/sms')
 export const login = post<UserRecord>('/api/phone/login')
@@ -87,7 +89,7 @@ export const logout = post<Unread>('/api/logout', { endsSession: true })
 export const destroy = post<Unread>('/api/destroy')
 export const getCurrentUser = post<UserRecord>('/api/user/getCurrentUser')
 export const updateUserPhone = post<Unread>('/api/user/updateUserPhone')
-export const updateUserBankCard = post<Unread>('/api/user/updateUserBankCard')
+export const updateUserBankCard = declared('/api/user/updateUserBankCard')
 export const getLastVersion = declared('/api/appVersion/getLastVersion')
 export const file = declared('/api/file')
 
@@ -101,7 +103,7 @@ export const getTechServeTime = post<ServeTimeEntry[]>('/api/tech/getTechServeTi
 export const getTechEvaluatePage = post<PageRecord<ReviewRecord>>('/api/tech/getTechEvaluatePage')
 export const likeTech = post<Unread>('/api/userLike/likeTech')
 export const getUserLikePage = post<PageRecord<TechnicianRecord>>('/api/userLike/getUserLikePage')
-export const commitTechRecruit = post<Unread>('/api/tech/commitTechRecruit')
+export const commitTechRecruit = declared('/api/tech/commitTechRecruit')
 
 // Service addresses
 export const getUserAddressList = post<AddressRecord[]>('/api/userAddress/getUserAddressList')
@@ -125,18 +127,17 @@ export const evaluateOrder = post<Unread>('/api/order/evaluateOrder')
 export const deleteEvaluateOrder = post<Unread>('/api/order/deleteEvaluateOrder')
 export const complainOrder = post<Unread>('/api/order/complainOrder')
 
-// Coupons, earnings, team and feedback. The rows of the earnings and team pages get their record
-// types with the screens that read them.
+// Coupons, earnings, team and feedback
 export const getUserCouponPage = declared('/api/coupon/getUserCouponPage')
-export const getIncomeInfo = post<IncomeRecord>('/api/cash/getIncomeInfo')
-export const apply = moneyWrite<Unread>('/api/cash/apply')
-export const getCashPage = post<PageRecord<unknown>>('/api/cash/getCashPage')
-export const getInviteTop = post<unknown[]>('/api/team/getInviteTop')
-export const teamDetail = post<import('./team').TeamSummary>('/api/team/teamDetail')
-export const teamUserPage = post<PageRecord<import('./team').TeamMemberRecord>>('/api/team/teamUserPage')
-export const consumePage = post<PageRecord<import('./team').TeamConsumeRecord>>('/api/team/consumePage')
-export const commitFeedback = post<Unread>('/api/feedback/commitFeedback')
-export const settleApply = post<Unread>('/api/settle/apply')
+export const getIncomeInfo = declared('/api/cash/getIncomeInfo')
+export const apply = declaredMoneyWrite('/api/cash/apply')
+export const getCashPage = declared('/api/cash/getCashPage')
+export const getInviteTop = declared('/api/team/getInviteTop')
+export const teamDetail = declared('/api/team/teamDetail')
+export const teamUserPage = declared('/api/team/teamUserPage')
+export const consumePage = declared('/api/team/consumePage')
+export const commitFeedback = declared('/api/feedback/commitFeedback')
+export const settleApply = declared('/api/settle/apply')
 
 // Records and refunds that the screens call beyond the catalogue above
 export const getRechargeRecord = post<PageRecord<import('./money-records').RechargeRecord>>('/api/record/getRechargeRecord')

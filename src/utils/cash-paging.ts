@@ -1,5 +1,5 @@
 import { usePaging } from '../components/paged-list/paging'
-import type { CashRecord } from '../components/cash-record/cash-status'
+import type { CashRecord } from '../../contract/team'
 import { getCashPage } from './api'
 
 const PAGE_SIZE = 10

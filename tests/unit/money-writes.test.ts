@@ -31,6 +31,7 @@ const keysSent = (f: ReturnType<typeof fakes>, path: string) => f.backend.sent(p
 // Each case uses its own body: an action left open by one case must not be taken for another's.
 let unique = 0
 const body = (): SignRecord => ({ id: ++unique, payType: 1 })
+const withdrawal = () => ({ amount: String(100 * ++unique) })
 
 describe('the key of a money write', () => {
   it.each(writes)('%s carries a key of its own, besides the three usual headers', async (name, path) => {
@@ -46,7 +47,7 @@ describe('the key of a money write', () => {
     ['an answer that is no envelope', htmlPage(502)],
   ])('is kept for the retry of an action that got %s', async (_case, first) => {
     const f = fakes()
-    const data = body()
+    const data = withdrawal()
     f.backend.on('/api/cash/apply', first)
     await api.apply(data).catch(() => undefined)
     f.backend.on('/api/cash/apply', { code: 200, msg: '提现申请已提交' })
@@ -64,7 +65,7 @@ describe('the key of a money write', () => {
   ])('is new for the next action once %s was answered', async (_case, answer) => {
     const f = fakes()
     f.backend.on('/api/cash/apply', answer)
-    const data = body()
+    const data = withdrawal()
     await api.apply(data)
     await api.apply(data)
     const [first, second] = keysSent(f, '/api/cash/apply')
