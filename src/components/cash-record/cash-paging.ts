@@ -1,6 +1,6 @@
-import { usePaging } from '../components/paged-list/paging'
-import type { CashRecord } from '../../contract/team'
-import { getCashPage } from './api'
+import { usePaging } from '@/components/paged-list/paging'
+import { getCashPage } from '@/utils/api'
+import type { CashRecord } from './cash-status'
 
 const PAGE_SIZE = 10
 
