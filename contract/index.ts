@@ -32,3 +32,4 @@ export type { RechargeRecord, ConsumeRecord, RefundRecord, RecordPage } from './
 export type { OrderRecord, PayStrRecord, ServeTimeEntry, WithdrawalRecord } from './orders'
 export type { ProjectRecord, AvatarTag, TechnicianRecord, ReviewRecord, BannerRecord, PositionRecord, LikeRecord, NumberedPage } from './catalogue'
 export type { AddressRecord } from './addresses'
+export type { CashRecord, IncomeRecord, InvitedPerson, TeamConsumeRecord, TeamMemberRecord, TeamSummary } from './team'

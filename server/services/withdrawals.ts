@@ -1,3 +1,4 @@
+import type { CashRecord } from '../../contract/team'
 import type { Db } from '../db/index'
 import { centsToYuan } from '../../src/utils/money'
 import { readWithdrawalAmount, withdrawalFeeFen } from '../../src/utils/withdrawal-amount'
@@ -17,18 +18,6 @@ export const CASH_STATUS = { REVIEW: 0, APPROVED: 1, REFUSED: 2 } as const
 
 export const NO_CARD_MSG = '请先绑定银行卡'
 export const OVER_BALANCE_MSG = '提现金额不能超过可提现余额'
-
-export interface CashRecord {
-  id: number
-  createTime: string
-  /** Yuan applied for; the fee is kept of it and the rest paid out. */
-  amount: number
-  fee: number
-  actualAmount: number
-  cashStatus: number
-  bankCardName: string
-  bankCardNo: string
-}
 
 export interface Balance extends CommissionTotals {
   withdrawingFen: number

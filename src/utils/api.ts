@@ -4,43 +4,30 @@ import { actionKeys } from './action-key'
 import { ask, judge } from './answer'
 import request, { type RawResponse, type RequestOptions } from './request'
 import type { SignRecord } from './sign'
-import type { AnswerOf, PageRecord, DeclarationAt, EndpointPath, SentBody } from '../../contract'
+import type { AnswerOf, DeclarationAt, EndpointPath, SentBody } from '../../contract'
 
 export type { BannerRecord, PageRecord, UploadPolicy, VersionRecord } from '../../contract'
 export type { PayStrRecord } from '../../contract'
 
-export interface IncomeRecord {
-  commission: number
-}
-
-/**
- * An endpoint: one data record in, the raw answer out, its `data` typed as the backend sends it
- * for this operation. A second argument some screens pass is ignored. The type argument can only
- * narrow the declared answer, never declare another one.
- */
-export type Endpoint<Answer> = <T extends Answer = Answer>(data?: SignRecord, ignored?: unknown) => Promise<RawResponse<T>>
-
-/** The body an operation takes; it may be left out when none of its fields is required. */
+/** The body an operation takes; it may be left out when none of its fields is required. A second argument some screens pass is ignored. */
 type BodyArgument<P extends EndpointPath> = Record<never, never> extends SentBody<DeclarationAt<P>>
   ? [data?: SentBody<DeclarationAt<P>>, ignored?: unknown]
   : [data: SentBody<DeclarationAt<P>>, ignored?: unknown]
 
-/** The endpoint of a declared operation: its body type in, its answer type out. */
+/**
+ * The endpoint of a declared operation: its body type in, the raw answer out with `data` of its
+ * answer type. The type argument can only narrow the declared answer, never declare another one.
+ */
 export type Declared<P extends EndpointPath> = <T extends AnswerOf<DeclarationAt<P>> = AnswerOf<DeclarationAt<P>>>(
   ...args: BodyArgument<P>
 ) => Promise<RawResponse<T>>
 
+// A declared body is a record of plain values; only a body with no fields types as bare `object`.
+const sent = (data: SentBody<DeclarationAt<EndpointPath>> | undefined) => data as SignRecord | undefined
+
 function declared<P extends EndpointPath>(path: P, options: Pick<RequestOptions, 'endsSession'> = {}): Declared<P> {
-  // A declared body is a record of plain values; only a body with no fields types as bare `object`.
   return <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) =>
-    request<T>({ ...options, url: path, method: 'POST', data: data as SignRecord | undefined })
-}
-
-/** Operations whose answer carries nothing the app reads beyond `code` and `msg`. */
-type Unread = unknown
-
-function post<Answer>(url: string, options: Pick<RequestOptions, 'endsSession'> = {}): Endpoint<Answer> {
-  return <T extends Answer = Answer>(data?: SignRecord) => request<T>({ ...options, url, method: 'POST', data })
+    request<T>({ ...options, url: path, method: 'POST', data: sent(data) })
 }
 
 /**
@@ -49,20 +36,14 @@ function post<Answer>(url: string, options: Pick<RequestOptions, 'endsSession'> 
  * backend does it once; an answer ends the action. An answer that is no envelope (a proxy's error
  * page) says nothing of whether the write was done, so it keeps the action open.
  */
-function moneyWrite<Answer>(url: string): Endpoint<Answer> {
+function declaredMoneyWrite<P extends EndpointPath>(path: P): Declared<P> {
   const keys = actionKeys()
-  return async <T extends Answer = Answer>(data?: SignRecord) => {
-    const action = keys.keyFor(data)
-    const response = await request<T>({ url, method: 'POST', data, actionKey: action.key })
+  return async <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) => {
+    const action = keys.keyFor(sent(data))
+    const response = await request<T>({ url: path, method: 'POST', data: sent(data), actionKey: action.key })
     if (judge(response).kind !== 'unanswered') action.answered()
     return response
   }
-}
-
-/** A declared operation that moves money or books time, keyed as `moneyWrite` keys its sends. */
-function declaredMoneyWrite<P extends EndpointPath>(path: P): Declared<P> {
-  const write = moneyWrite<AnswerOf<DeclarationAt<P>>>(path)
-  return <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) => write<T>(data as SignRecord | undefined)
 }
 
 // Sign-in, account and app
@@ -74,7 +55,7 @@ export const logout = declared('/api/logout', { endsSession: true })
 export const destroy = declared('/api/destroy')
 export const getCurrentUser = declared('/api/user/getCurrentUser')
 export const updateUserPhone = declared('/api/user/updateUserPhone')
-export const updateUserBankCard = post<Unread>('/api/user/updateUserBankCard')
+export const updateUserBankCard = declared('/api/user/updateUserBankCard')
 export const getLastVersion = declared('/api/appVersion/getLastVersion')
 export const file = declared('/api/file')
 
@@ -88,7 +69,7 @@ export const getTechServeTime = declared('/api/tech/getTechServeTime')
 export const getTechEvaluatePage = declared('/api/tech/getTechEvaluatePage')
 export const likeTech = declared('/api/userLike/likeTech')
 export const getUserLikePage = declared('/api/userLike/getUserLikePage')
-export const commitTechRecruit = post<Unread>('/api/tech/commitTechRecruit')
+export const commitTechRecruit = declared('/api/tech/commitTechRecruit')
 
 // Service addresses
 export const getUserAddressList = declared('/api/userAddress/getUserAddressList')
@@ -112,18 +93,17 @@ export const evaluateOrder = declared('/api/order/evaluateOrder')
 export const deleteEvaluateOrder = declared('/api/order/deleteEvaluateOrder')
 export const complainOrder = declared('/api/order/complainOrder')
 
-// Coupons, earnings, team and feedback. The rows of the earnings and team pages get their record
-// types with the screens that read them.
+// Coupons, earnings, team and feedback
 export const getUserCouponPage = declared('/api/coupon/getUserCouponPage')
-export const getIncomeInfo = post<IncomeRecord>('/api/cash/getIncomeInfo')
-export const apply = moneyWrite<Unread>('/api/cash/apply')
-export const getCashPage = post<PageRecord<unknown>>('/api/cash/getCashPage')
-export const getInviteTop = post<unknown[]>('/api/team/getInviteTop')
-export const teamDetail = post<import('./team').TeamSummary>('/api/team/teamDetail')
-export const teamUserPage = post<PageRecord<import('./team').TeamMemberRecord>>('/api/team/teamUserPage')
-export const consumePage = post<PageRecord<import('./team').TeamConsumeRecord>>('/api/team/consumePage')
-export const commitFeedback = post<Unread>('/api/feedback/commitFeedback')
-export const settleApply = post<Unread>('/api/settle/apply')
+export const getIncomeInfo = declared('/api/cash/getIncomeInfo')
+export const apply = declaredMoneyWrite('/api/cash/apply')
+export const getCashPage = declared('/api/cash/getCashPage')
+export const getInviteTop = declared('/api/team/getInviteTop')
+export const teamDetail = declared('/api/team/teamDetail')
+export const teamUserPage = declared('/api/team/teamUserPage')
+export const consumePage = declared('/api/team/consumePage')
+export const commitFeedback = declared('/api/feedback/commitFeedback')
+export const settleApply = declared('/api/settle/apply')
 
 // Records and refunds that the screens call beyond the catalogue above
 export const getRechargeRecord = declared('/api/record/getRechargeRecord')

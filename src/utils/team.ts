@@ -1,35 +1,6 @@
 import { centsToYuan, toCents } from './money'
 
-/** The customer's team summary (`teamDetail`); amounts in yuan. */
-export interface TeamSummary {
-  avatar?: string
-  username?: string
-  userCount?: number
-  withdraw?: number
-  notRecorded?: number
-  withdrawing?: number
-  withdrawComplete?: number
-  firstIncome?: number
-  teamIncome?: number
-}
-
-/** One paid order of a member and the commission it earned the customer (`consumePage`). */
-export interface TeamConsumeRecord {
-  avatar?: string
-  username?: string
-  placeTime?: string
-  firstIncome?: number
-  teamIncome?: number
-}
-
-/** One member of the team (`teamUserPage`). */
-export interface TeamMemberRecord {
-  id: number
-  avatar?: string
-  username?: string
-  orderCount?: number
-  income?: number
-}
+export type { TeamConsumeRecord, TeamMemberRecord, TeamSummary } from '../../contract/team'
 
 /**
  * A figure of the team pages as the backend sent it, 0 when it sent none. Amounts go through

@@ -92,6 +92,15 @@ describe('feedback', () => {
     expect(answer).toMatchObject(refusal === null ? { code: 200 } : { code: 400, msg: refusal })
     expect(rows('feedback').map((r) => [r.content, r.images])).toEqual(refusal === null ? [[sent.content, sent.images]] : [])
   })
+
+  it.each<[string, () => Promise<SignRecord>]>([
+    ['no text field', async () => ({ images: await storedPicture(server, c) })],
+    ['no picture field', async () => ({ content: '希望增加晚间时段' })],
+  ])('stores feedback sent with %s, the missing one as empty', async (_case, body) => {
+    const sent = await body()
+    expect(await c.call('/api/feedback/commitFeedback', sent)).toMatchObject({ code: 200, msg: '提交成功' })
+    expect(rows('feedback').map((r) => [r.content, r.images])).toEqual([[sent.content ?? '', sent.images ?? '']])
+  })
 })
 
 describe('settle-in application', () => {
@@ -126,5 +135,15 @@ describe('settle-in application', () => {
     const answer = await c.call('/api/settle/apply', { idCard: '320102198511110017', ...(await pictures()) })
     expect(answer.code).toBe(400)
     expect(rows('settle_applications')).toEqual([])
+  })
+
+  it.each<[string, (picture: string) => SignRecord, (picture: string) => [string, string]]>([
+    ['they are left out', () => ({}), () => ['', '']],
+    ['they are null', () => ({ fileList: null, fileList1: null }), () => ['', '']],
+    ['the first is null', (picture) => ({ fileList: null, fileList1: picture }), (picture) => ['', picture]],
+  ])('takes picture slots as empty when %s', async (_case, slots, stored) => {
+    const picture = await storedPicture(server, c)
+    expect(await c.call('/api/settle/apply', { idCard: '320102198511110017', ...slots(picture) })).toMatchObject({ code: 200 })
+    expect(rows('settle_applications').map((r) => [r.file_list, r.file_list1])).toEqual([stored(picture)])
   })
 })

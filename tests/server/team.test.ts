@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { ORDER_STATUS as S } from '../../src/utils/order-status'
+import type { SignRecord } from '../../src/utils/sign'
 import { startServer, type TestServer } from './harness'
 import { catalogue, moveTo, notify, paidOrder, shopper, type Catalogue, type Shopper } from './order-fixture'
 
@@ -169,5 +170,33 @@ describe('the demo customer', () => {
     expect((await call('/api/record/getConsumeRecordPage', { pageNum: 1, pageSize: 8, createTime: null })).records.length).toBeGreaterThan(0)
     expect((await call('/api/record/getRechargeRecord', { pageNum: 1, pageSize: 8, createTime: null })).records.length).toBeGreaterThan(0)
     expect((await call('/api/record/getRefoundlListr')).length).toBeGreaterThan(0)
+  })
+})
+
+describe('what the team lists take as "no filter" and what they refuse', () => {
+  // Two members, two paid orders of the first: every case below sees two rows unless it filters.
+  async function twoOfEach() {
+    await start()
+    const friend = await member('13900000431')
+    await member('13900000432')
+    await order(friend, 'at298', 'completed', '10:00')
+    await order(friend, 'at98', 'paid', '14:00')
+  }
+
+  it.each<[string, string, SignRecord, number | string]>([
+    ['an empty day', '/api/team/consumePage', { completeTime: '', pageNum: 1, pageSize: 10 }, 2],
+    ['a null day', '/api/team/consumePage', { completeTime: null, pageNum: 1, pageSize: 10 }, 2],
+    ['empty paging', '/api/team/consumePage', { pageNum: '', pageSize: '' }, 2],
+    ['a month 13', '/api/team/consumePage', { completeTime: '2026-13-01', pageNum: 1, pageSize: 10 }, '请选择正确的日期'],
+    ['a day as a number', '/api/team/consumePage', { completeTime: 20260101, pageNum: 1, pageSize: 10 }, '请选择正确的日期'],
+    ['a null search', '/api/team/teamUserPage', { keyword: null, pageNum: 1, pageSize: 500 }, 2],
+    ['a search in spaces', '/api/team/teamUserPage', { keyword: ' 0432 ', pageNum: 1, pageSize: 500 }, 1],
+    ['"_", a plain character', '/api/team/teamUserPage', { keyword: '用户043_', pageNum: 1, pageSize: 500 }, 0],
+    ['a search of 51 characters', '/api/team/teamUserPage', { keyword: '查'.repeat(51), pageNum: 1, pageSize: 500 }, '搜索内容不能超过50个字'],
+  ])('%s', async (_case, path, body, expected) => {
+    await twoOfEach()
+    const answer = await inviter.call(path, body)
+    if (typeof expected === 'string') expect(answer).toMatchObject({ code: 400, msg: expected })
+    else expect(answer.data.list).toHaveLength(expected)
   })
 })

@@ -25,13 +25,14 @@ const writes: [keyof typeof api, string][] = [
   ['applyWithdrawal', '/api/withdrawal/applyWithdrawal'],
 ]
 
-const call = (name: keyof typeof api, data: SignRecord) => (api[name] as api.Endpoint<unknown>)(data)
+const call = (name: keyof typeof api, data: SignRecord) => (api[name] as (data: SignRecord) => Promise<unknown>)(data)
 const keysSent = (f: ReturnType<typeof fakes>, path: string) => f.backend.sent(path).map((r) => r.header['Idempotency-Key'])
 
 // Each case uses its own body: an action left open by one case must not be taken for another's.
 // It holds the fields every order write takes, so that one body can go to each of them.
 let unique = 0
 const body = () => ({ id: ++unique, payType: 1, projectId: 3, projectQuantity: 1, upgradeProjectId: 3 })
+const withdrawal = () => ({ amount: String(100 * ++unique) })
 
 describe('the key of a money write', () => {
   it.each(writes)('%s carries a key of its own, besides the three usual headers', async (name, path) => {
@@ -47,7 +48,7 @@ describe('the key of a money write', () => {
     ['an answer that is no envelope', htmlPage(502)],
   ])('is kept for the retry of an action that got %s', async (_case, first) => {
     const f = fakes()
-    const data = body()
+    const data = withdrawal()
     f.backend.on('/api/cash/apply', first)
     await api.apply(data).catch(() => undefined)
     f.backend.on('/api/cash/apply', { code: 200, msg: '提现申请已提交' })
@@ -65,7 +66,7 @@ describe('the key of a money write', () => {
   ])('is new for the next action once %s was answered', async (_case, answer) => {
     const f = fakes()
     f.backend.on('/api/cash/apply', answer)
-    const data = body()
+    const data = withdrawal()
     await api.apply(data)
     await api.apply(data)
     const [first, second] = keysSent(f, '/api/cash/apply')

@@ -1,13 +1,4 @@
-/** A withdrawal as the records list reads it. */
-export interface CashRecord {
-  id: number | string
-  /** Shown as sent. */
-  createTime: string
-  /** Yuan. */
-  amount: number
-  /** 0 under review, 1 approved, anything else turned down. */
-  cashStatus: number
-}
+export type { CashRecord } from '../../../contract/team'
 
 export interface CashStatusLook {
   text: string

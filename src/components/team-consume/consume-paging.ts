@@ -7,7 +7,7 @@ import type { TeamConsumeRecord } from '@/utils/team'
  * after an empty one (a member's order may have been paid since); a failed page keeps the rows
  * shown and offers itself again.
  */
-export function useConsumePaging(filter: () => Record<string, string> = () => ({})) {
+export function useConsumePaging(filter: () => { completeTime?: string } = () => ({})) {
   return usePaging<TeamConsumeRecord>({
     pageSize: 10,
     endsOn: 'never',
