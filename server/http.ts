@@ -4,10 +4,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { TObject, TSchema } from 'typebox'
 import { DecodeUnsafe } from 'typebox/value'
 import type { AnswerOf, Declaration, ReadBody } from '../contract/declare'
-import { exactCents } from '../src/utils/money'
 import { sign, type SignRecord } from '../src/utils/sign'
 import type { AppContext } from './context'
-import { bodySchema, idOf, schemaMessage, type BodyFields } from './schema'
+import { schemaMessage } from './schema'
 import type { Customer } from './services/customers'
 import type { Outcome } from './services/outcome'
 import { idempotencyFor, isIdempotencyKey, KEY_INVALID_MSG, KEY_REUSED_MSG } from './services/idempotency'
@@ -40,48 +39,10 @@ export const NOT_FOUND_MSG = '接口不存在'
 export const FAULT_MSG = '服务器繁忙，请稍后再试'
 
 /** The parsed JSON body of a call; an empty body is `{}`. */
-export type Body = Record<string, unknown>
-
-export interface EndpointContext<C extends Customer | null = Customer | null> extends AppContext {
-  /** The body as sent and signed, already checked against the endpoint's fields. */
-  body: Body
-  /** The signed-in customer; always present on `auth: true` endpoints. */
-  customer: C
-  /** The `Authorization` header as sent ("" when absent). */
-  token: string
-  request: FastifyRequest
-  reply: FastifyReply
-  /** A text field as sent, "" when absent. */
-  text(name: string): string
-  /** A number field, null when absent or blank. */
-  number(name: string): number | null
-  /** A yuan amount field in whole cents, null when absent, blank or not a whole number of cents. */
-  cents(name: string): number | null
-  /** An id field (see `idOf`), null when absent or blank. */
-  id(name: string): number | null
-  /** True when the field is absent, '' or null: the screens' "no filter". */
-  blank(name: string): boolean
-}
-
-export interface EndpointOptions<A extends boolean> {
-  /** Refuse with 401 unless the `Authorization` token names an open customer session. */
-  auth: A
-  /** The body's fields; a body that fails them is refused with the failing field's text. */
-  body?: BodyFields
-  /**
-   * A write that moves money or books time: sent again with the same `Idempotency-Key` header, it
-   * is answered with its first answer instead of being done again. The handler must then be
-   * synchronous, since it runs inside the transaction that records the key.
-   */
-  idempotent?: boolean
-}
+type Body = Record<string, unknown>
 
 /** Code of the answer to a key reused for another body. */
 export const KEY_REUSED_CODE = 409
-
-export type EndpointHandler<A extends boolean> = (
-  ctx: EndpointContext<A extends true ? Customer : Customer | null>,
-) => Envelope | Promise<Envelope>
 
 function firstHeader(value: string | string[] | undefined): string {
   return typeof value === 'string' ? value : ''
@@ -95,60 +56,6 @@ function signatureMatches(body: Body, sent: string, signKey: string): boolean {
 
 function isBody(raw: unknown): raw is Body {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw)
-}
-
-/**
- * Declares one backend operation at `path`: POST only; the signature checked on the body as
- * sent, before anything else looks at it; the session resolved (required when `auth` is true);
- * the body checked against its fields; then the handler's envelope sent with HTTP 200.
- */
-export function endpoint<A extends boolean>(
-  app: FastifyInstance,
-  path: string,
-  options: EndpointOptions<A>,
-  handler: EndpointHandler<A>,
-): void {
-  const fields = options.body ?? {}
-  app.post(path, {
-    schema: { body: bodySchema(fields) },
-    attachValidation: true,
-    preValidation: async (request, reply) => {
-      const raw = request.body ?? {}
-      if (!isBody(raw)) return reply.send(fail(400, '请求参数格式错误'))
-      if (!signatureMatches(raw, firstHeader(request.headers.sign), app.kelvara.settings.signKey)) {
-        return reply.send(fail(400, SIGN_MISMATCH_MSG))
-      }
-    },
-    handler: async (request, reply) => {
-      const body = (request.body ?? {}) as Body
-      const services = app.kelvara
-      const token = firstHeader(request.headers.authorization)
-      const customer = token === '' ? null : services.sessions.customerFor(token)
-      if (options.auth && customer === null) return fail(401, SIGNED_OUT_MSG)
-      if (request.validationError) return fail(400, schemaMessage((name) => fields[name]?.msg, request.validationError.validation))
-      const blank = (name: string) => body[name] === undefined || body[name] === null || body[name] === ''
-      const ctx: EndpointContext = {
-        ...services,
-        body,
-        customer,
-        token,
-        request,
-        reply,
-        text: (name) => (typeof body[name] === 'string' ? (body[name] as string) : ''),
-        number: (name) => (typeof body[name] === 'number' ? (body[name] as number) : null),
-        cents: (name) => (typeof body[name] === 'number' ? exactCents(body[name] as number) : null),
-        id: (name) => (blank(name) ? null : idOf(body[name])),
-        blank,
-      }
-      const run = () => handler(ctx as Parameters<EndpointHandler<A>>[0])
-      const key = firstHeader(request.headers['idempotency-key'])
-      if (!options.idempotent || key === '' || customer === null) return run()
-      if (!isIdempotencyKey(key)) return fail(400, KEY_INVALID_MSG)
-      const keyed = idempotencyFor(app).once(customer.id, path, key, body, run)
-      return keyed.kind === 'reused' ? fail(KEY_REUSED_CODE, KEY_REUSED_MSG) : keyed.answer
-    },
-  })
-  refuseOtherMethods(app, path)
 }
 
 export interface RouteContext<D extends Declaration> extends AppContext {

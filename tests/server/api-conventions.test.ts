@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoint, ok } from '../../server/http'
-import { field } from '../../server/schema'
+import { operation } from '../../contract/declare'
+import { Body, IdList, Optional } from '../../contract/fields'
+import { ok, route } from '../../server/http'
 import { sign } from '../../src/utils/sign'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
 import { startServer, type TestServer } from './harness'
@@ -10,10 +11,11 @@ let server: TestServer
 
 beforeAll(async () => {
   server = await startServer()
-  endpoint(server.app, '/api/test/boom', { auth: false }, () => {
+  route(server.app, operation()({ path: '/api/test/boom', auth: false }), () => {
     throw new Error('database on fire')
   })
-  endpoint(server.app, '/api/test/echo', { auth: false, body: { idList: field.idList(10) } }, (ctx) => ok({ body: ctx.body, signedIn: ctx.customer !== null }))
+  const echo = operation()({ path: '/api/test/echo', auth: false, body: Body({ idList: Optional(IdList(10)) }) })
+  route(server.app, echo, (ctx) => ok({ body: ctx.body, signedIn: ctx.customer !== null }))
 })
 afterAll(() => server.close())
 

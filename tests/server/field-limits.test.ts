@@ -1,27 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { BodyFields } from '../../server/schema'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints } from '../../contract'
 import * as limits from '../../src/utils/field-limits'
 import { startServer, type TestServer } from './harness'
 
-/** The schema of every endpoint's body fields as the backend declares them, by path. */
-const declared = new Map<string, Record<string, unknown>>()
-
-vi.mock('../../server/http', async (original) => {
-  const http = await original<typeof import('../../server/http')>()
-  return {
-    ...http,
-    endpoint: ((app, path, options, handler) => {
-      const fields: BodyFields = options.body ?? {}
-      declared.set(path, Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.schema])))
-      http.endpoint(app, path, options, handler)
-    }) as typeof http.endpoint,
-    route: ((app, declaration, handler) => {
-      declared.set(declaration.path, declaration.body.properties)
-      http.route(app, declaration, handler)
-    }) as typeof http.route,
-  }
-})
+/** The schema of every operation's body fields as the app and the backend both take them, by path. */
+const declared = new Map<string, Record<string, unknown>>(Object.values(endpoints).map((declaration) => [declaration.path, declaration.body.properties]))
 
 /** The longest text a field's schema lets through (also inside `anyOf`), or null for none. */
 function maxLengthOf(schema: unknown): number | null {
