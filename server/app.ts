@@ -12,9 +12,16 @@ import { installApiConventions } from './http'
 import { listeningOrigin, publicOriginOf } from './origin'
 import { routeModules } from './routes/index'
 import { installSecurityHeaders, shellScriptHashes } from './security-headers'
+import { createAddresses } from './services/addresses'
+import { createBankCards } from './services/bank-card'
 import { createCoupons } from './services/booking-coupons'
+import { createCatalogue } from './services/catalogue'
+import { createCommission } from './services/commission'
 import { createCustomers } from './services/customers'
+import { greatCircleMetres } from './services/driving-distance'
+import { createIdempotency } from './services/idempotency'
 import { createImageStore } from './services/image-store'
+import { createMoneyRecords } from './services/money-records'
 import { createOrderLife } from './services/order-life'
 import { createOrderPurchases } from './services/order-purchases'
 import { createOrderRecords } from './services/order-records'
@@ -23,9 +30,13 @@ import { createPayments } from './services/payments'
 import { createPlacement } from './services/placement'
 import { createRefundApplications } from './services/refund-applications'
 import { createSessions } from './services/sessions'
+import { createSignIns } from './services/sign-in'
 import { createSms } from './services/sms'
+import { createSubmissions } from './services/submissions'
 import { createSchedule } from './services/tech-schedule'
-import { teamFor } from './services/team'
+import { createTeamMembers } from './services/team-members'
+import { createTeamRecords } from './services/team-records'
+import { createWithdrawals } from './services/withdrawals'
 import { createTechSide, type SimulationPace } from './services/tech-side'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
@@ -157,6 +168,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const purchases = createOrderPurchases({ db, now, schedule, payStrings })
   const payments = createPayments({ db, now, payStrings, coupons, applyPurchase: (payment) => purchases.apply(payment) })
   const refundApplications = createRefundApplications(db, now)
+  const customers = createCustomers(db, now)
+  const sms = createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) })
+  const catalogue = createCatalogue(db, { distanceMetres: greatCircleMetres, earliestTime: (techId) => schedule.earliestTime(techId) })
+  const commission = createCommission(db, { firstBp: settings.firstRewardBp, teamBp: settings.teamRewardBp })
+  const withdrawals = createWithdrawals(db, now, commission)
+  // What the user record tells beyond the customer's own row.
+  customers.addRecordPart((customer) => ({ couponCount: coupons.countUnused(customer.id) }))
+  customers.addRecordPart((customer) => ({ likeCount: catalogue.likeCountOf(customer.id) }))
 
   const context: AppContext = {
     db,
@@ -164,9 +183,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicOrigin,
     now,
     console: out,
-    customers: createCustomers(db, now),
+    customers,
     sessions: createSessions(db, now),
-    sms: createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) }),
+    sms,
+    signIns: createSignIns(customers, sms),
+    idempotency: createIdempotency(db, now),
+    addresses: createAddresses(db, now),
+    catalogue,
+    moneyRecords: createMoneyRecords(db, now),
+    submissions: createSubmissions(db, now, () => images),
+    commission,
+    withdrawals,
+    teamRecords: createTeamRecords({ members: createTeamMembers(db), commission, withdrawals }),
+    bankCards: createBankCards({ sms, customers }),
     schedule,
     coupons,
     placement: createPlacement({ db, now, schedule, coupons, payments }),
@@ -209,7 +238,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (settings.techSim) {
     const { techSide } = context
-    const { withdrawals } = teamFor(app)
     const side = { runDue: (pace: SimulationPace) => techSide.runDue(pace) + withdrawals.approveDue(pace.stepMs) }
     const pace = { stepMs: settings.techSimStepMs, serviceMinuteMs: settings.techSimServiceMinuteMs }
     const stop = startTechSimulation(side, pace, out)

@@ -1,7 +1,13 @@
 import type { Db } from './db/index'
+import type { Addresses } from './services/addresses'
+import type { BankCards } from './services/bank-card'
 import type { Coupons } from './services/booking-coupons'
+import type { Catalogue } from './services/catalogue'
+import type { Commission } from './services/commission'
 import type { Customers } from './services/customers'
+import type { Idempotency } from './services/idempotency'
 import type { ImageStore } from './services/image-store'
+import type { MoneyRecords } from './services/money-records'
 import type { OrderLife } from './services/order-life'
 import type { OrderPurchases } from './services/order-purchases'
 import type { OrderRecords } from './services/order-records'
@@ -10,9 +16,13 @@ import type { Payments } from './services/payments'
 import type { Placement } from './services/placement'
 import type { RefundApplications } from './services/refund-applications'
 import type { Sessions } from './services/sessions'
+import type { SignIns } from './services/sign-in'
 import type { Sms } from './services/sms'
+import type { Submissions } from './services/submissions'
 import type { TechSide } from './services/tech-side'
 import type { Schedule } from './services/tech-schedule'
+import type { TeamRecords } from './services/team-records'
+import type { Withdrawals } from './services/withdrawals'
 
 /** Resolved settings of one running backend. */
 export interface Settings {
@@ -65,6 +75,22 @@ export interface AppContext {
   customers: Customers
   sessions: Sessions
   sms: Sms
+  /** Sign-in by phone, WeChat and Apple, and the phone change. */
+  signIns: SignIns
+  /** First answers of the money writes, by their `Idempotency-Key`. */
+  idempotency: Idempotency
+  addresses: Addresses
+  /** Banners, projects, technicians, reviews and favourites. */
+  catalogue: Catalogue
+  /** The recharge, consumption and refund lists. */
+  moneyRecords: MoneyRecords
+  /** Recruitment, feedback and settle-in applications. */
+  submissions: Submissions
+  /** The referral programme: commission, its withdrawals, the team's records, the bank card. */
+  commission: Commission
+  withdrawals: Withdrawals
+  teamRecords: TeamRecords
+  bankCards: BankCards
   /** Booking: the technicians' days, coupons, placing orders and paying for them. */
   schedule: Schedule
   coupons: Coupons

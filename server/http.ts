@@ -9,7 +9,7 @@ import type { AppContext } from './context'
 import { schemaMessage } from './schema'
 import type { Customer } from './services/customers'
 import type { Outcome } from './services/outcome'
-import { idempotencyFor, isIdempotencyKey, KEY_INVALID_MSG, KEY_REUSED_MSG } from './services/idempotency'
+import { isIdempotencyKey, KEY_INVALID_MSG, KEY_REUSED_MSG } from './services/idempotency'
 
 /** The answer every `/api/` call gets: `code` 200 is success, `msg` is shown to the customer. */
 export interface Envelope<T = unknown> {
@@ -116,7 +116,7 @@ export function route<D extends Declaration>(app: FastifyInstance, declaration: 
       const key = firstHeader(request.headers['idempotency-key'])
       if (!idempotent || key === '' || customer === null) return run()
       if (!isIdempotencyKey(key)) return fail(400, KEY_INVALID_MSG)
-      const keyed = idempotencyFor(app).once(customer.id, path, key, sent, run)
+      const keyed = services.idempotency.once(customer.id, path, key, sent, run)
       return keyed.kind === 'reused' ? fail(KEY_REUSED_CODE, KEY_REUSED_MSG) : keyed.answer
     },
   })

@@ -3,7 +3,6 @@ import { account as declared } from '../../contract/account'
 import { answer, fail, ok, route, type RouteContext } from '../http'
 import type { Customer } from '../services/customers'
 import type { Outcome } from '../services/outcome'
-import { createSignIns } from '../services/sign-in'
 
 type SignInContext = RouteContext<typeof declared.login | typeof declared.wxlogin | typeof declared.appleLogin>
 
@@ -16,7 +15,7 @@ function signIn(ctx: SignInContext, outcome: Outcome<Customer>) {
 
 /** Sign-in, sign-out, phone binding, account closing and the signed-in customer's own record. */
 export function accountRoutes(app: FastifyInstance): void {
-  const signIns = createSignIns(app.kelvara.customers, app.kelvara.sms)
+  const { signIns } = app.kelvara
 
   route(app, declared.sms, (ctx) => answer(ctx.sms.send(ctx.body.phone, ctx.request.ip, ctx.customer?.id ?? null), '验证码已发送'))
 

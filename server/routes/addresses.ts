@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { addresses as declared } from '../../contract/addresses'
 import { answer, ok, route } from '../http'
-import { createAddresses } from '../services/addresses'
-import { bookingFor } from '../services/booking-orders'
 
 /** The customer's service addresses; opening the list or adding one is also where the welcome coupons are handed out. */
 export function addressRoutes(app: FastifyInstance): void {
-  const { db, now } = app.kelvara
-  const addresses = createAddresses(db, now)
-  const seen = (customerId: number) => bookingFor(app).coupons.grantWelcome(customerId)
+  const { addresses, coupons } = app.kelvara
+  const seen = (customerId: number) => coupons.grantWelcome(customerId)
 
   route(app, declared.getUserAddressList, (ctx) => {
     seen(ctx.customer.id)

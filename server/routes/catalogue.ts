@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { catalogue as declared } from '../../contract/catalogue'
 import { answer, ok, route } from '../http'
-import { bookingFor } from '../services/booking-orders'
-import { createCatalogue, positionOf } from '../services/catalogue'
-import { greatCircleMetres } from '../stand-ins/map-distance'
+import { positionOf } from '../services/catalogue'
 
 /** Banners, projects, technicians with their reviews and positions, and the customers' favourites. */
 export function catalogueRoutes(app: FastifyInstance): void {
-  const { db, customers } = app.kelvara
-  const catalogue = createCatalogue(db, {
-    distanceMetres: greatCircleMetres,
-    earliestTime: (techId) => bookingFor(app).schedule.earliestTime(techId),
-  })
-  customers.addRecordPart((customer) => ({ likeCount: catalogue.likeCountOf(customer.id) }))
+  const { catalogue } = app.kelvara
 
   route(app, declared.getBannerPage, (ctx) => ok(catalogue.bannerPage(ctx.body)))
 

@@ -2,12 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { coupons as declared } from '../../contract/coupons'
 import { ok, route } from '../http'
 import { COUPON_UNUSED } from '../services/booking-coupons'
-import { bookingFor } from '../services/booking-orders'
 
 /** The customer's coupons by tab; the count of usable ones also goes into the user record. */
 export function couponRoutes(app: FastifyInstance): void {
-  const { coupons } = bookingFor(app)
-  app.kelvara.customers.addRecordPart((customer) => ({ couponCount: coupons.countUnused(customer.id) }))
+  const { coupons } = app.kelvara
 
   route(app, declared.getUserCouponPage, (ctx) => {
     coupons.grantWelcome(ctx.customer.id)

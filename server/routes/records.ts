@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { records as declared } from '../../contract/records'
 import { answer, ok, route } from '../http'
-import { createMoneyRecords } from '../services/money-records'
 
 /** The customer's recharges, payments and refunds. */
 export function recordRoutes(app: FastifyInstance): void {
-  const { db, now } = app.kelvara
-  const records = createMoneyRecords(db, now)
+  const { moneyRecords: records } = app.kelvara
 
   route(app, declared.getRechargeRecord, (ctx) => {
     const { createTime, pageNum, pageSize } = ctx.body

@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { submissions as declared } from '../../contract/submissions'
 import { answer, route } from '../http'
-import { bookingFor } from '../services/booking-orders'
-import { createSubmissions } from '../services/submissions'
 
 /** What customers send in: technician recruitment, settle-in applications and feedback. */
 export function submissionRoutes(app: FastifyInstance): void {
-  const { db, now } = app.kelvara
-  const submissions = createSubmissions(db, now, () => bookingFor(app).images)
+  const { submissions } = app.kelvara
 
   route(app, declared.commitTechRecruit, (ctx) => answer(submissions.recruit(ctx.customer.id, ctx.body), '提交信息成功'))
 

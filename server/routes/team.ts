@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { team } from '../../contract/team'
 import { answer, fail, ok, route } from '../http'
-import { teamFor } from '../services/team'
 
 const DEFAULT_PAGE_SIZE = 10
 
 /** The referral programme: invited people, the team, its consumption and the commission. */
 export function teamRoutes(app: FastifyInstance): void {
-  const { records, withdrawals, bankCards } = teamFor(app)
+  const { teamRecords: records, withdrawals, bankCards } = app.kelvara
   const paging = (body: { pageNum?: number; pageSize?: number }) => ({
     pageNum: body.pageNum ?? 1,
     pageSize: body.pageSize ?? DEFAULT_PAGE_SIZE,

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { canonicalJson } from '../../src/utils/canonical-json'
 import type { Db } from '../db/index'
 
@@ -57,15 +56,4 @@ export function createIdempotency(db: Db, now: () => number) {
       }).immediate()
     },
   }
-}
-
-const instances = new WeakMap<FastifyInstance, Idempotency>()
-
-export function idempotencyFor(app: FastifyInstance): Idempotency {
-  let service = instances.get(app)
-  if (!service) {
-    service = createIdempotency(app.kelvara.db, app.kelvara.now)
-    instances.set(app, service)
-  }
-  return service
 }

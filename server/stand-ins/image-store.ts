@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import { FILES_PATH, UPLOAD_PATH } from '../services/image-store'
-import { bookingFor } from '../services/booking-orders'
 
 /**
  * The image store's outside face, in the shape a browser form upload expects: a multipart POST
@@ -21,7 +20,7 @@ function isTooLarge(error: unknown): boolean {
 }
 
 export async function imageStore(app: FastifyInstance): Promise<void> {
-  const store = () => bookingFor(app).images
+  const store = () => app.kelvara.images
 
   await app.register(async (scope) => {
     const maxBytes = store().maxBytes

@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { drivingMetres, greatCircleMetres, type LngLat } from '../services/driving-distance'
 
-// Other areas still read these here; the rule itself is the booking's.
-export { greatCircleMetres, type LngLat } from '../services/driving-distance'
-
 /**
  * Stand-in for the map web service's distance query, in its public answer shape. Any key of 32
  * hexadecimal digits is accepted, since the app may be built with its own. Driving distance is

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { DEMO_CITIES } from '../db/seeds/catalogue-data'
 import { CITIES, PLACES, type City, type Place } from './gazetteer'
-import { greatCircleMetres, MAP_KEY_PATTERN, mapFailure, parseLngLat, type LngLat } from './map-distance'
+import { greatCircleMetres, type LngLat } from '../services/driving-distance'
+import { MAP_KEY_PATTERN, mapFailure, parseLngLat } from './map-distance'
 
 /**
  * Stand-in for the map web service's reverse geocoding, in its public answer shape, over the

@@ -4,7 +4,6 @@ import type { SignRecord } from '../../src/utils/sign'
 import { ORDER_STATUS as S } from '../../src/utils/order-status'
 import { openDatabase } from '../../server/db/index'
 import { createCommission } from '../../server/services/commission'
-import { teamFor } from '../../server/services/team'
 import { createWithdrawals } from '../../server/services/withdrawals'
 import { startServer, type TestServer } from './harness'
 import { catalogue, moveTo, paidOrder, shopper, type Shopper } from './order-fixture'
@@ -92,7 +91,7 @@ describe('a withdrawal on another connection to the same database', () => {
     const { db, now } = server.app.kelvara
     db.prepare('UPDATE orders SET total_fen = 30000 WHERE customer_id <> ?').run(inviter.customerId)
     expect(await balance()).toBe(300)
-    const rates = teamFor(server.app).commission.rates
+    const rates = server.app.kelvara.commission.rates
     const otherDb = openDatabase(server.dataDir)
     otherDb.pragma('busy_timeout = 0')
     const other = createWithdrawals(otherDb, now, createCommission(otherDb, rates))
@@ -131,7 +130,7 @@ describe('withdrawal records', () => {
     }
     const rows = async () => (await inviter.call('/api/cash/getCashPage', { pageNum: 1, pageSize: 10 })).data.list
     const [third, second, first] = await rows()
-    const { withdrawals } = teamFor(server.app)
+    const { withdrawals } = server.app.kelvara
     expect(withdrawals.decide(first.id, true)).toBe(true)
     expect(withdrawals.decide(second.id, false)).toBe(true)
     expect(withdrawals.decide(second.id, true)).toBe(false)
@@ -147,7 +146,7 @@ describe('withdrawal records', () => {
   it('pays a withdrawal out on the service side a step after it was applied for', async () => {
     expect((await bindCard(inviter)).code).toBe(200)
     expect((await apply('100')).code).toBe(200)
-    const { withdrawals } = teamFor(server.app)
+    const { withdrawals } = server.app.kelvara
     const figures = async () => (await inviter.call('/api/team/teamDetail')).data
     server.advance(59_999)
     withdrawals.approveDue(60_000)
