@@ -1,4 +1,4 @@
-import { INVITE_CODE_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../src/utils/field-limits'
+import { INVITE_CODE_LENGTH, PHONE_LENGTH, SMS_CODE_LENGTH } from '../src/rules/field-limits'
 import { operation } from './declare'
 import { Body, Optional, Text } from './fields'
 

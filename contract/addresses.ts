@@ -1,4 +1,4 @@
-import { ADDRESS_LIMITS, PHONE_LENGTH } from '../src/utils/field-limits'
+import { ADDRESS_LIMITS, PHONE_LENGTH } from '../src/rules/field-limits'
 import { operation } from './declare'
 import { Body, Decimal, Id, IdList, Text } from './fields'
 

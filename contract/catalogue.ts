@@ -1,4 +1,4 @@
-import { SEARCH_TEXT_MAX } from '../src/utils/field-limits'
+import { SEARCH_TEXT_MAX } from '../src/rules/field-limits'
 import { operation } from './declare'
 import { BlankId, BlankWhole, Body, Id, Optional, PAGING, POSITION, Text } from './fields'
 import type { PageRecord } from './paging'

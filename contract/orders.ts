@@ -8,7 +8,7 @@ import {
   ORDER_REMARK_MAX,
   PHONE_LENGTH,
   REFUND_LIMITS,
-} from '../src/utils/field-limits'
+} from '../src/rules/field-limits'
 
 /** An order as the backend hands it out (list rows and `getOrderById`); other fields pass through. */
 export interface OrderRecord {

@@ -1,4 +1,4 @@
-import { FEEDBACK_TEXT_MAX, ID_CARD_LENGTH, PHONE_LENGTH, RECRUIT_LIMITS } from '../src/utils/field-limits'
+import { FEEDBACK_TEXT_MAX, ID_CARD_LENGTH, PHONE_LENGTH, RECRUIT_LIMITS } from '../src/rules/field-limits'
 import { operation } from './declare'
 import { BlankText, Body, Optional, Text } from './fields'
 

@@ -1,4 +1,4 @@
-import { BANK_CARD_LIMITS, PHONE_LENGTH, SEARCH_TEXT_MAX, SMS_CODE_LENGTH } from '../src/utils/field-limits'
+import { BANK_CARD_LIMITS, PHONE_LENGTH, SEARCH_TEXT_MAX, SMS_CODE_LENGTH } from '../src/rules/field-limits'
 import { operation } from './declare'
 import { BlankText, Body, EnteredAmount, Optional, PAGING, Text } from './fields'
 import type { PageRecord } from './paging'

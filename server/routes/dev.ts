@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { dev } from '../../contract/dev'
 import { fail, ok, route } from '../http'
-import { ORDER_STATUS as S } from '../../src/utils/order-status'
+import { ORDER_STATUS as S } from '../../src/rules/order-status'
 
 /** Whether the technician's side can move an order from one status to the other. */
 export function canReach(from: number, to: number): boolean {

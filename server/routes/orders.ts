@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { orders } from '../../contract/orders'
-import { exactCents } from '../../src/utils/money'
+import { exactCents } from '../../src/rules/money'
 import { answer, fail, ok, route } from '../http'
 
 const ORDER_MISSING_MSG = '订单不存在'

@@ -2,7 +2,7 @@ import type { AddressRecord } from '../../contract'
 import { ADDRESS_MISSING_MSG } from '../../contract/addresses'
 import type { Db } from '../db/index'
 import { lazyStatement } from '../db/lazy-statement'
-import { isPhoneNumber } from '../../src/utils/phone'
+import { isPhoneNumber } from '../../src/rules/phone'
 import { done, refuse, type Outcome } from './outcome'
 
 /** The six fields of the address form, as sent. */

@@ -1,4 +1,4 @@
-import { isPhoneNumber } from '../../src/utils/phone'
+import { isPhoneNumber } from '../../src/rules/phone'
 import type { BankCard, Customers } from './customers'
 import { done, refuse, type Outcome } from './outcome'
 import type { Sms } from './sms'

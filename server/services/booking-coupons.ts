@@ -1,7 +1,7 @@
 import type { CouponRecord } from '../../contract/coupons'
 import type { Db } from '../db/index'
-import { reachesThreshold } from '../../src/utils/coupon-threshold'
-import { centsToYuan } from '../../src/utils/money'
+import { reachesThreshold } from '../../src/rules/coupon-threshold'
+import { centsToYuan } from '../../src/rules/money'
 import { chinaDate, DAY_MS } from './china-time'
 
 /** `couponStatus` as the coupon page asks for it and shows it. */

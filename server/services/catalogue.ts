@@ -11,7 +11,7 @@ import type {
 import { PROJECT_MISSING_MSG, PROJECT_ORDERING_COUNT, TECH_MISSING_MSG } from '../../contract/catalogue'
 import type { Db } from '../db/index'
 import { lazyStatement } from '../db/lazy-statement'
-import { centsToYuan } from '../../src/utils/money'
+import { centsToYuan } from '../../src/rules/money'
 import { chinaDateTime } from './china-time'
 import { done, refuse, type Outcome } from './outcome'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { ORDER_STATUS as S } from '../../src/utils/order-status'
+import { ORDER_STATUS as S } from '../../src/rules/order-status'
 
 /**
  * Commission a customer earns from the team, the customers who signed up with their invitation

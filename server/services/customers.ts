@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { centsToYuan } from '../../src/utils/money'
+import { centsToYuan } from '../../src/rules/money'
 import type { UserRecord } from '../../contract/account'
 import type { Db } from '../db/index'
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { canonicalJson } from '../../src/utils/canonical-json'
+import { canonicalJson } from '../../src/rules/canonical-json'
 import type { Db } from '../db/index'
 
 /** Answer to a key already used by this customer on this endpoint for another body: nothing is done. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { lazyStatement } from '../db/lazy-statement'
 import type { PayStrRecord } from '../../contract/orders'
-import { isPayType, ORDER_STATUS } from '../../src/utils/order-status'
+import { isPayType, ORDER_STATUS } from '../../src/rules/order-status'
 import { done, refuse, type Outcome } from './outcome'
 import { ownOrderQuery, type OrderRow } from './own-order'
 import type { PayStrings } from './pay-strings'

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { isPayType, ORDER_STATUS } from '../../src/utils/order-status'
+import { isPayType, ORDER_STATUS } from '../../src/rules/order-status'
 import type { PayStrRecord } from '../../contract/orders'
 import type { Coupons } from './booking-coupons'
 import { done, refuse, type Outcome } from './outcome'

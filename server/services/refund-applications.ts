@@ -1,6 +1,6 @@
 import type { WithdrawalRecord } from '../../contract/orders'
 import type { Db } from '../db/index'
-import { centsToYuan, exactCents } from '../../src/utils/money'
+import { centsToYuan, exactCents } from '../../src/rules/money'
 import { done, refuse, type Outcome } from './outcome'
 import { chinaDateTime } from './china-time'
 

@@ -1,5 +1,5 @@
-import { TAXI } from '../../src/utils/fare'
-import { ORDER_STATUS } from '../../src/utils/order-status'
+import { TAXI } from '../../src/rules/fare'
+import { ORDER_STATUS } from '../../src/rules/order-status'
 
 /**
  * What a refund gives back, by the fee rules the cancellation page states:

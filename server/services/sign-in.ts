@@ -1,5 +1,5 @@
 import { APPLE_FAILED_MSG, PHONE_INVALID_MSG, WECHAT_FAILED_MSG } from '../../contract/account'
-import { isPhoneNumber } from '../../src/utils/phone'
+import { isPhoneNumber } from '../../src/rules/phone'
 import type { Customer, Customers } from './customers'
 import { done, refuse, type Outcome } from './outcome'
 import type { Sms } from './sms'

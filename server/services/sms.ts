@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { PHONE_INVALID_MSG } from '../../contract/account'
-import { isPhoneNumber } from '../../src/utils/phone'
+import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db/index'
 import { chinaDate } from './china-time'
 import { done, refuse, type Outcome } from './outcome'

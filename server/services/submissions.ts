@@ -1,8 +1,8 @@
 import type { Db } from '../db/index'
 import { lazyStatement } from '../db/lazy-statement'
-import { isIdCardNumber } from '../../src/utils/id-card'
-import { isPhoneNumber } from '../../src/utils/phone'
-import { isRecruitName, RECRUIT_AGE_PATTERN, RECRUIT_CITIES, RECRUIT_GENDERS } from '../../src/utils/tech-recruitment'
+import { isIdCardNumber } from '../../src/rules/id-card'
+import { isPhoneNumber } from '../../src/rules/phone'
+import { isRecruitName, RECRUIT_AGE_PATTERN, RECRUIT_CITIES, RECRUIT_GENDERS } from '../../src/rules/tech-recruitment'
 import type { ImageStore } from './image-store'
 import { done, refuse, type Outcome } from './outcome'
 

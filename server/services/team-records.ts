@@ -1,5 +1,5 @@
 import type { CountedPage, IncomeRecord, InvitedPerson, TeamConsumeRecord, TeamMemberRecord, TeamSummary } from '../../contract/team'
-import { centsToYuan as yuan } from '../../src/utils/money'
+import { centsToYuan as yuan } from '../../src/rules/money'
 import { chinaDate, chinaDateTime } from './china-time'
 import { COMMISSION_STATE_TEXT, type Commission } from './commission'
 import type { Customer } from './customers'

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
-import { DAY_CODES, WEEKDAYS } from '../../src/utils/day-slots'
-import { SERVE_TIME_STATUS, type ServeTimeEntry } from '../../src/utils/default-time'
-import { ORDER_STATUS } from '../../src/utils/order-status'
+import { DAY_CODES, WEEKDAYS } from '../../src/rules/day-slots'
+import { SERVE_TIME_STATUS, type ServeTimeEntry } from '../../src/rules/default-time'
+import { ORDER_STATUS } from '../../src/rules/order-status'
 import { chinaDayStart, chinaWeekday, DAY_MS, hhmm } from './china-time'
 
 /**

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { ORDER_STATUS } from '../../src/utils/order-status'
+import { ORDER_STATUS } from '../../src/rules/order-status'
 import { done, refuse, type Outcome } from './outcome'
 import type { OrderRow } from './own-order'
 import type { RefundApplications } from './refund-applications'

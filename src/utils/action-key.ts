@@ -1,4 +1,4 @@
-import { canonicalJson } from './canonical-json'
+import { canonicalJson } from '../rules/canonical-json'
 
 /** Header under which a money write carries the key of the customer action it belongs to. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'

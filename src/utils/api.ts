@@ -3,7 +3,7 @@ import { NETWORK_TIMEOUT_MS } from '../config'
 import { actionKeys } from './action-key'
 import { ask, judge } from './answer'
 import request, { type RawResponse, type RequestOptions } from './request'
-import type { SignRecord } from './sign'
+import type { SignRecord } from '../rules/sign'
 import type { AnswerOf, DeclarationAt, EndpointPath, SentBody } from '../../contract'
 
 export type { BannerRecord, PageRecord, UploadPolicy, VersionRecord } from '../../contract'

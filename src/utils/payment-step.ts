@@ -2,7 +2,7 @@ import { device, navigateBack, switchTab } from '../platform'
 import type { PaymentProvider } from '../platform/payment'
 import { judge, toastFailure, type Answer } from './answer'
 import type { PayStrRecord } from './api'
-import { PAY_TYPE, type PayType } from './order-status'
+import { PAY_TYPE, type PayType } from '../rules/order-status'
 import { nPage } from './page-paths'
 import type { RawResponse } from './request'
 

@@ -3,7 +3,7 @@ import { BASE_URL, NETWORK_TIMEOUT_MS, SIGN_KEY } from '../config'
 import { IDEMPOTENCY_HEADER } from './action-key'
 import { noticeAnswer } from './answer'
 import { getToken } from './session'
-import { sign, type SignRecord } from './sign'
+import { sign, type SignRecord } from '../rules/sign'
 
 /** The backend's answer body. A non-JSON body (an HTML error page, say) arrives as text instead. */
 export interface ResponseEnvelope<T = unknown> {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import axe from 'axe-core'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { sign, type SignRecord } from '../../src/utils/sign'
+import { sign, type SignRecord } from '../../src/rules/sign'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
 
 const root = join(import.meta.dirname, '..', '..')

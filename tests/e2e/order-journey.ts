@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { OrderRecord } from '../../src/utils/order-status'
+import type { OrderRecord } from '../../src/rules/order-status'
 import { onTop, openPhone, signInCustomer, signedCall, topPage, waitForSplash, type PhoneOptions, type RunningServer } from './harness'
 
 export const DETAILS = 'pages/order-details/order-details'

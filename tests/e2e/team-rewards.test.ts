@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { ORDER_STATUS } from '../../src/utils/order-status'
+import { ORDER_STATUS } from '../../src/rules/order-status'
 import { SMS_CODE, launchBrowser, onTop, openPhone, screenshot, signInCustomer, signedCall, startServer, topPage, waitForSplash, type RunningServer } from './harness'
 
 // The commission rates the server starts with (README, Settings): 10 % direct, 1 % team.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices, navigateBack, navigateTo } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
-import type { OrderRecord } from '@/utils/order-status'
+import type { OrderRecord } from '@/rules/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
 import { type Answer, heldUploads, htmlPage, noAnswer, pickedPicture, picksInTurn } from '../helpers/fakes'
 

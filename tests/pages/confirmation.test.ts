@@ -3,7 +3,7 @@ import { emitEvent } from '@/platform'
 import type { PaymentRequest, PaymentService } from '@/platform/payment'
 import { distanceUrl } from '@/utils/distance'
 import type { AddressRecord } from '@/components/address-info/address'
-import type { ServeTimeEntry } from '@/utils/default-time'
+import type { ServeTimeEntry } from '@/rules/default-time'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer, type SeenRequest } from '../helpers/fakes'
 

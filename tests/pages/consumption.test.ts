@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { topEntry } from '@/platform'
 import { callHook } from '@/platform/stack'
-import type { TeamConsumeRecord } from '@/utils/team'
+import type { TeamConsumeRecord } from '@/rules/team'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer, type Route } from '../helpers/fakes'
 

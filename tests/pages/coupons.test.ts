@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo, onEvent } from '@/platform'
-import type { CouponRecord } from '@/utils/coupon-threshold'
+import type { CouponRecord } from '@/rules/coupon-threshold'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer } from '../helpers/fakes'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
-import type { OrderRecord } from '@/utils/order-status'
+import type { OrderRecord } from '@/rules/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
 import { htmlPage, noAnswer, type Answer } from '../helpers/fakes'
 

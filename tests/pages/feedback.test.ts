@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installServices } from '@/platform'
 import type { PickedPicture } from '@/platform/pictures'
-import { ANSWER_SEEN_MS } from '@/utils/tap-guard'
+import { ANSWER_SEEN_MS } from '@/composables/tap-guard'
 import { startApp, type AppHarness } from '../helpers/app'
 import { type Answer, heldUploads, htmlPage, noAnswer, pickedPicture, picksInTurn, issuedPolicy } from '../helpers/fakes'
 

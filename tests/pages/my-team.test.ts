@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { topEntry } from '@/platform'
 import { callHook } from '@/platform/stack'
-import type { TeamConsumeRecord, TeamSummary } from '@/utils/team'
+import type { TeamConsumeRecord, TeamSummary } from '@/rules/team'
 import { startApp, type AppHarness } from '../helpers/app'
 import { htmlPage, noAnswer, type Answer, type Route } from '../helpers/fakes'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, topEntry, type Services } from '@/platform'
 import { callHook } from '@/platform/stack'
-import type { OrderRecord } from '@/utils/order-status'
+import type { OrderRecord } from '@/rules/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
 import { htmlPage, noAnswer, type Answer, type Route } from '../helpers/fakes'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Emitter, getCurrentPages, installServices, navigateBack, switchTab, type PlatformName } from '@/platform'
 import type { PaymentOutcome, PaymentService } from '@/platform/payment'
-import type { OrderRecord } from '@/utils/order-status'
+import type { OrderRecord } from '@/rules/order-status'
 import { startApp, type AppHarness } from '../helpers/app'
 import { htmlPage, noAnswer, type Answer, type Route } from '../helpers/fakes'
 

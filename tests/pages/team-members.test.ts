@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { TeamMemberRecord } from '@/utils/team'
+import type { TeamMemberRecord } from '@/rules/team'
 import { startApp, type AppHarness } from '../helpers/app'
 import { htmlPage, noAnswer, type Answer, type Route } from '../helpers/fakes'
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation } from '../../contract/declare'
 import { Body, IdList, Optional } from '../../contract/fields'
 import { ok, route } from '../../server/http'
-import { sign } from '../../src/utils/sign'
+import { sign } from '../../src/rules/sign'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
 import { startServer, type TestServer } from './harness'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { SignRecord } from '../../src/utils/sign'
+import type { SignRecord } from '../../src/rules/sign'
 import { DEMO_PROJECTS, DEMO_TECHS, REVIEW_TAGS } from '../../server/db/seeds/catalogue-data'
 import { startServer, type TestServer } from './harness'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../contract'
-import * as limits from '../../src/utils/field-limits'
+import * as limits from '../../src/rules/field-limits'
 import { startServer, type TestServer } from './harness'
 
 /** The schema of every operation's body fields as the app and the backend both take them, by path. */

@@ -5,7 +5,7 @@ import { vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../../server/app'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { sign, type SignRecord } from '../../src/utils/sign'
+import { sign, type SignRecord } from '../../src/rules/sign'
 
 export interface Answer {
   status: number

@@ -1,4 +1,4 @@
-import type { SignRecord } from '../../src/utils/sign'
+import type { SignRecord } from '../../src/rules/sign'
 import type { TestServer } from './harness'
 
 export const ADDRESS = {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readPayString } from '../../server/services/pay-strings'
-import type { SignRecord, SignValue } from '../../src/utils/sign'
+import type { SignRecord, SignValue } from '../../src/rules/sign'
 import { startServer, type TestServer } from './harness'
 import {
   catalogue,

@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { sign, type SignRecord } from '../../src/utils/sign'
+import { sign, type SignRecord } from '../../src/rules/sign'
 import { listeningOrigin, publicOriginOf } from '../../server/origin'
 import { FILES_PATH } from '../../server/services/image-store'
 import { PUBLIC_ORIGIN, startServer, type TestServer } from './harness'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORDER_STATUS as S } from '../../src/utils/order-status'
+import { ORDER_STATUS as S } from '../../src/rules/order-status'
 import { startServer, type TestServer } from './harness'
 import { catalogue, moveTo, notify, paidOrder, shopper, type Catalogue, type Shopper } from './order-fixture'
 

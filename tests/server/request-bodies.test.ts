@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { sign, type SignRecord } from '../../src/utils/sign'
+import { sign, type SignRecord } from '../../src/rules/sign'
 import { startServer, type TestServer } from './harness'
 
 let server: TestServer

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { inlineScriptHashes } from '../../server/security-headers'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { sign } from '../../src/utils/sign'
+import { sign } from '../../src/rules/sign'
 
 const INLINE = '(function(){window.shell=1})()'
 // printf '%s' "(function(){window.shell=1})()" | openssl dgst -sha256 -binary | base64

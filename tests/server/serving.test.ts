@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { sign } from '../../src/utils/sign'
+import { sign } from '../../src/rules/sign'
 import { startServer, type TestServer } from './harness'
 
 const SHELL = '<!doctype html><title>Kelvara</title>' + '<!-- shell -->'.repeat(40)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { SignRecord } from '../../src/utils/sign'
+import type { SignRecord } from '../../src/rules/sign'
 import { startServer, type TestServer } from './harness'
 import { JPEG, policyFor, shopper, storedPicture, upload, type Shopper } from './order-fixture'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { ORDER_STATUS as S } from '../../src/utils/order-status'
-import type { SignRecord } from '../../src/utils/sign'
+import { ORDER_STATUS as S } from '../../src/rules/order-status'
+import type { SignRecord } from '../../src/rules/sign'
 import { startServer, type TestServer } from './harness'
 import { catalogue, moveTo, notify, paidOrder, shopper, type Catalogue, type Shopper } from './order-fixture'
 

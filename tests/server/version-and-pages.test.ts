@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_SIGN_KEY } from '../../src/config.defaults'
-import { sign } from '../../src/utils/sign'
+import { sign } from '../../src/rules/sign'
 import { PUBLIC_ORIGIN, startServer, type TestServer } from './harness'
 
 let server: TestServer

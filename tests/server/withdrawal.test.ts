@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { SignRecord } from '../../src/utils/sign'
-import { ORDER_STATUS as S } from '../../src/utils/order-status'
+import type { SignRecord } from '../../src/rules/sign'
+import { ORDER_STATUS as S } from '../../src/rules/order-status'
 import { openDatabase } from '../../server/db/index'
 import { createCommission } from '../../server/services/commission'
 import { createWithdrawals } from '../../server/services/withdrawals'

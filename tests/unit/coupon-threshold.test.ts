@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyCoupon } from '@/utils/coupon-threshold'
-import { exactCents, yuan } from '@/utils/money'
+import { applyCoupon } from '@/rules/coupon-threshold'
+import { exactCents, yuan } from '@/rules/money'
 
 describe('coupon threshold', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { daySlots } from '@/utils/day-slots'
-import { defaultServeTime } from '@/utils/default-time'
+import { daySlots } from '@/rules/day-slots'
+import { defaultServeTime } from '@/rules/default-time'
 
 describe('day slots', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BUS, isEveningTime, TAXI, taxiDescription, taxiFare, taxiFareCents, tripFareCents, tripKmText } from '@/utils/fare'
+import { BUS, isEveningTime, TAXI, taxiDescription, taxiFare, taxiFareCents, tripFareCents, tripKmText } from '@/rules/fare'
 
 describe('taxi fare', () => {
   // Started kilometres are counted on the two-decimal text, not on the raw metres.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCardNumber, normalisedIdCard } from '@/utils/id-card'
+import { isIdCardNumber, normalisedIdCard } from '@/rules/id-card'
 
 describe('identity number', () => {
   it.each<[string, string, boolean]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cardTexts, type CardTexts } from '@/components/card-refund-and-recharge/card-texts'
 import { pageList } from '@/components/paged-list/paging'
-import { MONTH_COLUMN, YEAR_COLUMN, monthText, pickedMonth, pickerStart, type RecordMonth } from '@/utils/record-month'
+import { MONTH_COLUMN, YEAR_COLUMN, monthText, pickedMonth, pickerStart, type RecordMonth } from '@/rules/record-month'
 
 describe('the month asked for', () => {
   it.each<[RecordMonth, string]>([

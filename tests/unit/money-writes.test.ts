@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installServices } from '@/platform'
 import * as api from '@/utils/api'
-import type { SignRecord } from '@/utils/sign'
+import type { SignRecord } from '@/rules/sign'
 import { createFakes, htmlPage, noAnswer, type Answer } from '../helpers/fakes'
 
 let restore: () => void = () => undefined

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money } from '@/utils/money'
+import { money } from '@/rules/money'
 
 describe('an amount as shown', () => {
   it.each<[unknown, string]>([

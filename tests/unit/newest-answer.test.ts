@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newestAnswer, newestAnswerPer, type StillNewest } from '@/utils/newest-answer'
+import { newestAnswer, newestAnswerPer, type StillNewest } from '@/rules/newest-answer'
 
 /** Runs the steps ("first" takes an ask named so, "drop" drops), then names the asks still newest. */
 function newestAfter(steps: string[]): string[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { oneAtATime } from '@/utils/tap-guard'
+import { oneAtATime } from '@/composables/tap-guard'
 
 describe('oneAtATime', () => {
   it('ignores calls while a run is going and acts again once it has ended, failed or not', async () => {

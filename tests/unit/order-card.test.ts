@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardActions, cardPrice, cardProjectName, cardTitle, showsBin, type CardAction } from '@/components/order-item/order-card'
-import { isOrderStatus } from '@/utils/order-status'
+import { isOrderStatus } from '@/rules/order-status'
 
 describe('status → title, buttons and bin', () => {
   it.each<[number, string, CardAction[], boolean]>([

@@ -12,7 +12,7 @@ import {
   tripText,
 } from '@/pages/order-details/order-facts'
 import { backendSeconds, windowStillOpen } from '@/pages/order-details/refund-window'
-import type { OrderRecord } from '@/utils/order-status'
+import type { OrderRecord } from '@/rules/order-status'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 7, orderStatus: 5, ...fields })
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { COMPLAINT_TYPES, complaintProblem } from '@/pages/complaint-feedback/complaint'
 import { complaintStateText } from '@/pages/complaints-status/complaint-state'
 import { EVALUATION_TAGS, evaluationRequest, levelText } from '@/pages/evaluation/rating'
-import { joinInOrder, toggled } from '@/utils/order-choices'
-import { failedPicturesText, isPicture, numberedPictures, storePictures, type PickedEntry } from '@/utils/picture-upload'
+import { joinInOrder, toggled } from '@/rules/order-choices'
+import { failedPicturesText, isPicture, numberedPictures, storePictures, type PickedEntry } from '@/composables/picture-upload'
 
 describe('joining chosen entries in the list’s order', () => {
   const list = ['甲', '乙', '丙', '丁']

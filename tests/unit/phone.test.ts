@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { digitsTyped, isPhoneNumber, phoneTyped } from '@/utils/phone'
+import { digitsTyped, isPhoneNumber, phoneTyped } from '@/rules/phone'
 
 describe('a mobile number as typed or pasted', () => {
   it.each<[string, string, string, boolean]>([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PictureGrid from '@/components/picture-grid/picture-grid.vue'
-import type { PickedEntry } from '@/utils/picture-upload'
+import type { PickedEntry } from '@/composables/picture-upload'
 
 // Ids deliberately differ from positions, so an id and an index cannot be mixed up unnoticed.
 const picked = (...ids: number[]): PickedEntry[] => ids.map((id) => ({ id, path: `/p/${id}.png`, size: 1, name: `${id}.png` }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { overTotalBytes } from '@/utils/picture-upload'
+import { overTotalBytes } from '@/composables/picture-upload'
 
 describe('pictures together against 10,000,000 bytes', () => {
   const sizes = (...bytes: number[]) => bytes.map((size) => ({ size }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placementProblem, type PlacementState } from '@/utils/placement-checks'
+import { placementProblem, type PlacementState } from '@/rules/placement-checks'
 
 const bookable: PlacementState = { serveTime: '10:00', defaultTime: '', curCount: 1, hasAddress: true, tripKm: 0, tripWay: 1 }
 const state = (change: Partial<PlacementState>): PlacementState => ({ ...bookable, ...change })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { stepDown, stepUp } from '@/components/add-project/stepper'
 import type { ProjectRecord } from '@/components/service-item/project'
 import { chooseProject, projectToBook, sheetTotal } from '@/pages/popup-payment/project-sheet'
-import { tapGuard } from '@/utils/tap-guard'
+import { tapGuard } from '@/composables/tap-guard'
 
 const row = (id: number, newPrice: number | string, curCount = 0, ischecked = true): ProjectRecord => ({
   id,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sign, signingText, type SignRecord } from '@/utils/sign'
+import { sign, signingText, type SignRecord } from '@/rules/sign'
 import request from '@/utils/request'
 import { deleteUserAddress, getUserAddressList, logout, uploadFile } from '@/utils/api'
 import type { UploadRequest } from '@/platform'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { teamFigure } from '@/utils/team'
+import { teamFigure } from '@/rules/team'
 
 describe('a figure of the team pages', () => {
   it.each([

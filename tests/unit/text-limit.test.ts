@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { characterCount, withinLimit } from '@/utils/text-limit'
+import { characterCount, withinLimit } from '@/rules/text-limit'
 
 describe('typed text within a character limit', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readWithdrawalAmount, withdrawalFeeFen } from '@/utils/withdrawal-amount'
+import { readWithdrawalAmount, withdrawalFeeFen } from '@/rules/withdrawal-amount'
 
 const INVALID = '请输入正确的提现金额'
 const BELOW = '提现金额需满100元'

@@ -7,7 +7,7 @@ import {
   AMOUNT_NOT_STEP_MSG,
   readWithdrawalAmount,
   withdrawalFeeFen,
-} from '@/utils/withdrawal-amount'
+} from '@/rules/withdrawal-amount'
 
 describe('withdrawal amount as entered', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { Seed, SeedContext } from './seed-step'
 import { createCoupons } from '../../services/booking-coupons'
-import { TAXI, tripFareCents } from '../../../src/utils/fare'
+import { TAXI, tripFareCents } from '../../../src/rules/fare'
 import { chinaDayStart, chinaMonthStart, DAY_MS } from '../../services/china-time'
 import { drivingMetres } from '../../services/driving-distance'
 

@@ -1,5 +1,5 @@
-import { money } from '@/utils/money'
-import type { ConsumeRecord, RefundRecord } from '@/utils/money-records'
+import { money } from '@/rules/money'
+import type { ConsumeRecord, RefundRecord } from '../../../contract/records'
 
 /** The four texts of a consumption or refund card. */
 export interface CardTexts {

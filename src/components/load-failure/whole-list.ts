@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ask, recordsOf, toastFailure, unusable, type Failure } from '@/utils/answer'
-import { newestAnswer } from '@/utils/newest-answer'
+import { newestAnswer } from '@/rules/newest-answer'
 import type { RawResponse } from '@/utils/request'
 
 export interface WholeList<T> {

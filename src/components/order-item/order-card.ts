@@ -1,5 +1,5 @@
-import { yuan } from '../../utils/money'
-import { hasPaidUpgrade, isDeletable, ORDER_STATUS, type OrderRecord } from '../../utils/order-status'
+import { yuan } from '../../rules/money'
+import { hasPaidUpgrade, isDeletable, ORDER_STATUS, type OrderRecord } from '../../rules/order-status'
 
 /** The actions an order card can offer, in the order they appear. */
 export type CardAction = 'buyAgain' | 'refund' | 'evaluate' | 'complain' | 'pay'

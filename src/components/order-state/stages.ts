@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from '../../utils/order-status'
+import { ORDER_STATUS } from '../../rules/order-status'
 
 /** 下单, 接单, 出发, 服务, 完成. */
 const STAGE_COUNT = 5

@@ -4,8 +4,8 @@ import { openPopupPicker } from '@/router'
 import type { RecordPage, SentBody } from '../../../contract'
 import type { records } from '../../../contract/records'
 import type { RawResponse } from '@/utils/request'
-import { MONTH_COLUMN, YEAR_COLUMN, monthOf, monthText, pickedMonth, pickerStart, type RecordMonth } from '@/utils/record-month'
-import { oneAtATime } from '@/utils/tap-guard'
+import { MONTH_COLUMN, YEAR_COLUMN, monthOf, monthText, pickedMonth, pickerStart, type RecordMonth } from '@/rules/record-month'
+import { oneAtATime } from '@/composables/tap-guard'
 import { usePaging } from './paging'
 
 const PAGE_SIZE = 8

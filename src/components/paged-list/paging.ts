@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { ask, recordsOf, toastFailure, unusable, type Answer, type Failure } from '@/utils/answer'
-import { newestAnswer, type StillNewest } from '@/utils/newest-answer'
+import { newestAnswer, type StillNewest } from '@/rules/newest-answer'
 import type { RawResponse } from '@/utils/request'
 
 /** How the last page asked in this run ended. */

@@ -1,6 +1,6 @@
 import { usePaging } from '@/components/paged-list/paging'
 import { consumePage } from '@/utils/api'
-import type { TeamConsumeRecord } from '@/utils/team'
+import type { TeamConsumeRecord } from '@/rules/team'
 
 /**
  * The members' consumption, ten a page. Every arrival at the bottom asks the next page, also

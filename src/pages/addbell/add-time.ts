@@ -1,6 +1,6 @@
 import { sheetProjects, type ProjectRecord } from '../../components/service-item/project'
-import { toCents } from '../../utils/money'
-import { hasPaidUpgrade, type OrderRecord } from '../../utils/order-status'
+import { toCents } from '../../rules/money'
+import { hasPaidUpgrade, type OrderRecord } from '../../rules/order-status'
 
 /** 1 adds time to the running order, 2 upgrades it to a dearer project. */
 export type AddTimeTab = 1 | 2

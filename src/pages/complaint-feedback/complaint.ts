@@ -1,8 +1,8 @@
-import { isPhoneNumber } from '@/utils/phone'
-import { overTotalBytes, type PickedEntry } from '@/utils/picture-upload'
+import { isPhoneNumber } from '@/rules/phone'
+import { overTotalBytes, type PickedEntry } from '@/composables/picture-upload'
 
 /** Complaint types in the order they are shown and sent. */
-import { COMPLAINT_TYPES } from '@/utils/order-choices'
+import { COMPLAINT_TYPES } from '@/rules/order-choices'
 
 export { COMPLAINT_TYPES }
 

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@/utils/order-status'
+import type { OrderRecord } from '@/rules/order-status'
 
 /** The filters of the complaints list, left to right, with the reply filter each sends (null: all). */
 export const COMPLAINT_FILTERS: readonly { label: string; isComplainReply: 0 | 1 | null }[] = [

@@ -1,4 +1,4 @@
-import { isPhoneNumber } from '@/utils/phone'
+import { isPhoneNumber } from '@/rules/phone'
 
 /** The bank-card form as `updateUserBankCard` takes it. */
 export interface BankCardForm {

@@ -1,4 +1,4 @@
-import { EVALUATE_TAGS as EVALUATION_TAGS, joinInOrder } from '@/utils/order-choices'
+import { EVALUATE_TAGS as EVALUATION_TAGS, joinInOrder } from '@/rules/order-choices'
 import type { orders } from '../../../contract/orders'
 import type { SentBody } from '../../../contract/declare'
 
@@ -6,7 +6,7 @@ import type { SentBody } from '../../../contract/declare'
 const RATING_LEVELS = ['很差', '一般', '满意', '非常满意', '无以伦比'] as const
 
 export const MAX_STARS = RATING_LEVELS.length
-export { EVALUATION_TEXT_MAX as MAX_EVALUATION_LENGTH } from '@/utils/field-limits'
+export { EVALUATION_TEXT_MAX as MAX_EVALUATION_LENGTH } from '@/rules/field-limits'
 
 /** Tags in the order they are shown and sent. */
 export { EVALUATION_TAGS }

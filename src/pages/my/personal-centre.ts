@@ -11,7 +11,7 @@ import { ask, recordsOf, toastFailure, type Failure } from '@/utils/answer'
 import { getCurrentUser, getTechPage } from '@/utils/api'
 import { nPage, type PageUrl } from '@/utils/page-paths'
 import { getToken, getUserInfo, readUserRecord, setUserInfo, USER_INFO_KEY, type UserRecord } from '@/utils/session'
-import { oneAtATime } from '@/utils/tap-guard'
+import { oneAtATime } from '@/composables/tap-guard'
 
 /** A page reached from the personal pages, and whether a signed-out customer is sent to sign in instead. */
 export interface Destination {

@@ -1,4 +1,4 @@
-import { ORDER_STATUS, type OrderRecord } from '../../utils/order-status'
+import { ORDER_STATUS, type OrderRecord } from '../../rules/order-status'
 
 const HEADERS: Readonly<Record<number, string>> = {
   1: '待接单',

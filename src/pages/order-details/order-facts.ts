@@ -1,5 +1,5 @@
-import { centsToYuan, money, toCents } from '../../utils/money'
-import { hasPaidUpgrade, ORDER_STATUS, PAY_TYPE, type OrderRecord } from '../../utils/order-status'
+import { centsToYuan, money, toCents } from '../../rules/money'
+import { hasPaidUpgrade, ORDER_STATUS, PAY_TYPE, type OrderRecord } from '../../rules/order-status'
 
 /** A field the backend leaves empty ('' or null) until its moment comes counts as not set. */
 export function isSet(value: unknown): value is string | number {

@@ -1,4 +1,4 @@
-import { refundWindowOpen as withinWindow } from '@/utils/refund-window'
+import { refundWindowOpen as withinWindow } from '@/rules/refund-window'
 
 /** The backend writes its times in China time (UTC+8, no daylight saving), whatever zone the phone is in. */
 const CHINA_OFFSET_SECONDS = 8 * 3600

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { ask } from '@/utils/answer'
 import { getTechServeTime } from '@/utils/api'
-import { daySlots, type DaySlot } from '@/utils/day-slots'
-import { defaultServeTime, isBookable, type DayTimes, type ServeTimeEntry } from '@/utils/default-time'
-import { newestAnswerPer } from '@/utils/newest-answer'
+import { daySlots, type DaySlot } from '@/rules/day-slots'
+import { defaultServeTime, isBookable, type DayTimes, type ServeTimeEntry } from '@/rules/default-time'
+import { newestAnswerPer } from '@/rules/newest-answer'
 
 /** A day and a time of it: the day code sent as `timeType` and the time sent as `subscribeTime`. */
 export interface Booking {

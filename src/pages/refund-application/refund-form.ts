@@ -1,7 +1,7 @@
 import type { WithdrawalRecord } from '../../../contract/orders'
 import { recordsOf } from '../../utils/answer'
-import { REFUND_LIMITS } from '../../utils/field-limits'
-import { yuan } from '../../utils/money'
+import { REFUND_LIMITS } from '../../rules/field-limits'
+import { yuan } from '../../rules/money'
 
 export const REFUND_REASON_MAX = REFUND_LIMITS.reason
 

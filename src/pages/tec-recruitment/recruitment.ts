@@ -1,5 +1,5 @@
-import { isPhoneNumber } from '@/utils/phone'
-import { RECRUIT_AGE_PATTERN, RECRUIT_CITIES, RECRUIT_GENDERS, isRecruitName } from '@/utils/tech-recruitment'
+import { isPhoneNumber } from '@/rules/phone'
+import { RECRUIT_AGE_PATTERN, RECRUIT_CITIES, RECRUIT_GENDERS, isRecruitName } from '@/rules/tech-recruitment'
 
 export { RECRUIT_CITIES, RECRUIT_GENDERS as GENDERS }
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { device } from '../platform'
+import { device } from '../platform/index'
 import type { PickedPicture } from '../platform/pictures'
-import { noAnswerText } from './answer'
+import { noAnswerText } from '../utils/answer'
 import { oneAtATime } from './tap-guard'
 
 /** The forms that take screenshots take at most this many. */

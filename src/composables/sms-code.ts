@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { device, onUnload } from '../platform'
-import { ask, toastFailure, wasAnswered } from './answer'
-import { sms } from './api'
+import { device, onUnload } from '../platform/index'
+import { ask, toastFailure, wasAnswered } from '../utils/answer'
+import { sms } from '../utils/api'
 
 /** Seconds before another text-message code may be asked for the same form. */
 const COUNTDOWN_SECONDS = 60

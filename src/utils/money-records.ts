@@ -1,1 +1,0 @@
-export type { RechargeRecord, ConsumeRecord, RefundRecord } from '../../contract/records'
