@@ -6,13 +6,11 @@ import { isPhoneNumber } from '../../src/rules/phone'
 import { done, refuse, type Outcome } from './outcome'
 
 /** The six fields of the address form, as sent. */
-export interface AddressForm {
-  userContact: string
-  userPhone: string
-  userAddress: string
-  userDetailAddress: string
-  userLongitude: number
-  userLatitude: number
+export type AddressForm = Omit<AddressRecord, 'id' | 'isDefault'>
+
+/** An address as its row keeps it. */
+export interface AddressRow extends AddressFields {
+  id: number
 }
 
 interface AddressFields {

@@ -6,6 +6,7 @@ import { isPayType, ORDER_STATUS } from '../../src/rules/order-status'
 import { tripProblem } from '../../src/rules/placement-checks'
 import type { Coupons } from './booking-coupons'
 import { drivingMetres } from './driving-distance'
+import type { AddressRow } from './addresses'
 import { done, refuse, type Outcome } from './outcome'
 import type { OrderRow } from './own-order'
 import type { Payments } from './payments'
@@ -30,16 +31,6 @@ interface ProjectRow {
   projectImg: string
   priceFen: number
   timeLength: number
-}
-
-interface AddressRow {
-  id: number
-  contact: string
-  phone: string
-  address: string
-  detail: string
-  longitude: number
-  latitude: number
 }
 
 /** A `placeOrder` body once its schema has passed: ids are positive whole numbers. */
