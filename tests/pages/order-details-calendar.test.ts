@@ -34,6 +34,7 @@ let app: AppHarness | null = null
 afterEach(() => {
   app?.unmount()
   app = null
+  vi.useRealTimers()
 })
 
 async function openDetails(record: OrderRecord, outcome: SaveOutcome = { type: 'saved' }) {
@@ -98,6 +99,20 @@ describe('"添加到日历" on the order details', () => {
     expect(event.location).toBe('天津市和平区滨江道188号 3栋201')
     expect(event.summary).toBe('肩颈理疗 · 技师王丽')
     expect(harness.ui.toasts).toEqual([])
+  })
+
+  // The file is handed over at once, so it is the gap between the taps that tells a double tap.
+  it.each([
+    [300, 1],
+    [600, 2],
+  ])('a second tap %i ms after the first: %i file(s) handed over', async (gap, files) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2027, 0, 1, 6))
+    const { harness, save } = await openDetails(order())
+    await harness.tap('添加到日历')
+    vi.setSystemTime(Date.now() + gap)
+    await harness.tap('添加到日历')
+    expect(save).toHaveBeenCalledTimes(files)
   })
 
   it('a device that does not take the file says so', async () => {
