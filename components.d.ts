@@ -14,6 +14,7 @@ declare module 'vue' {
     AddProject: typeof import('./src/components/add-project/add-project.vue')['default']
     AddressDescribe: typeof import('./src/components/address-describe/address-describe.vue')['default']
     AddressInfo: typeof import('./src/components/address-info/address-info.vue')['default']
+    AddToCalendar: typeof import('./src/components/add-to-calendar/add-to-calendar.vue')['default']
     Appraise: typeof import('./src/components/appraise/appraise.vue')['default']
     AToast: typeof import('./src/components/a-toast/a-toast.vue')['default']
     BackTitle: typeof import('./src/components/back-title/back-title.vue')['default']

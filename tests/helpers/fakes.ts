@@ -5,6 +5,7 @@ import '@/platform/location'
 import '@/platform/preview'
 import '@/platform/pictures'
 import '@/platform/clipboard'
+import '@/platform/device-files'
 import '@/platform/drawing'
 import '@/platform/payment'
 import '@/platform/map-picker'
@@ -185,6 +186,7 @@ export function createFakes(options: { storage?: Record<string, string>; system?
       saveToAlbum: () => Promise.resolve({ type: 'failed' as const, message: 'cancelled' }),
     },
     clipboard: { setText: () => Promise.resolve(true) },
+    files: { save: () => Promise.resolve({ type: 'saved' as const }) },
     drawing: {
       surface: (_canvas: HTMLCanvasElement, { width, height }: { width: number; height: number }) => ({
         width,

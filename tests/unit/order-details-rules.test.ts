@@ -11,7 +11,8 @@ import {
   showsEvaluation,
   tripText,
 } from '@/pages/order-details/order-facts'
-import { backendSeconds, windowStillOpen } from '@/pages/order-details/refund-window'
+import { windowStillOpen } from '@/pages/order-details/refund-window'
+import { backendSeconds } from '@/rules/china-time'
 import type { OrderRecord } from '@/rules/order-status'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 7, orderStatus: 5, ...fields })

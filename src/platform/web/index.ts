@@ -2,6 +2,7 @@ import type { Services } from '../services'
 import { webApp } from './app'
 import { webApple } from './apple'
 import { webClipboard } from './clipboard'
+import { webFiles } from './device-files'
 import { webDrawing } from './drawing'
 import { webHttp } from './http'
 import { webLocation } from './location'
@@ -34,6 +35,7 @@ export function webServices(): Services {
     payment: webPayment(),
     pictures: webPictures(),
     clipboard: webClipboard(),
+    files: webFiles(),
     drawing: webDrawing(),
     share: webShare(),
     qrCode: webQrCode(),
