@@ -25,8 +25,15 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 const db = () => server.app.kelvara.db
+interface Stored {
+  status: number
+  time_type: number
+  subscribe_at: number
+  subscribe_end_at: number
+  total_fen: number
+}
 const stored = (id: number) =>
-  db().prepare('SELECT status, time_type, subscribe_at, subscribe_end_at, total_fen FROM orders WHERE id = ?').get(id)
+  db().prepare('SELECT status, time_type, subscribe_at, subscribe_end_at, total_fen FROM orders WHERE id = ?').get(id) as Stored
 const setStatus = (id: number, status: number) => db().prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
 const move = (who: Shopper, id: number, subscribeTime: string, timeType = 1) =>
   who.call('/api/order/changeOrderTime', { id, timeType, subscribeTime })
