@@ -21,8 +21,8 @@ describe('status → header, stages lit and bottom bar', () => {
   it.each<[number, string, number, DetailAction[], DetailAction[]]>([
     [-1, '未付款', 0, [], []],
     [0, '未付款', 0, ['pay'], ['pay']],
-    [1, '待接单', 0, ['refund'], ['endEarly']],
-    [2, '服务进行中', 1, ['refund'], ['endEarly']],
+    [1, '待接单', 0, ['moveTime', 'refund'], ['moveTime', 'endEarly']],
+    [2, '服务进行中', 1, ['moveTime', 'refund'], ['moveTime', 'endEarly']],
     [3, '服务进行中', 2, ['refund'], ['endEarly']],
     [4, '服务进行中', 3, ['refund'], ['endEarly']],
     [5, '服务进行中', 4, ['refund', 'addTime'], ['endEarly', 'addTime']],
