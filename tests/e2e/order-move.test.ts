@@ -11,12 +11,12 @@ const isGreyed = (page: Page, time: string) => cell(page, time).evaluate((elemen
 const shownTime = (page: Page) =>
   topPage(page).locator('.between-layout', { hasText: '服务时间' }).locator('.end-txt').innerText()
 
-/** Opens "修改时间" on the details and shows tomorrow's times of the technician. */
+/** Opens "修改时间" on the details of a booking for tomorrow: it shows that day's times. */
 async function openTomorrow(page: Page): Promise<void> {
   await topPage(page).getByText('修改时间', { exact: true }).click()
   const sheet = sheetOf(page)
   await opened(sheet)
-  await sheet.locator('.work-time').nth(1).click()
+  await expect.poll(() => sheet.locator('.work-time').nth(1).getAttribute('aria-pressed')).toBe('true')
   await sheet.locator('.service-cell').first().waitFor()
 }
 

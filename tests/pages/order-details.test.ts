@@ -515,6 +515,22 @@ describe('moving the booking to another time', () => {
     return harness
   }
 
+  it.each([
+    ['today', '2024-05-03 10:00', 0],
+    ['two days ahead', '2024-05-05 18:00', 2],
+    ['on a day no longer offered', '2024-05-01 18:00', 0],
+  ])('a booking %s opens on its own day', async (_case, subscribeTime, timeType) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 09:00 in China on 2024-05-03, the day the backend counts from, whatever zone runs the test.
+    vi.setSystemTime(Date.parse('2024-05-03T01:00:00Z'))
+    const harness = await openDetails(order({ subscribeTime }))
+    harness.backend.on(SERVE_TIMES, ok([{ time: '16:00', status: 1 }]))
+    await harness.tap('修改时间')
+    expect(harness.backend.sent(SERVE_TIMES).map((r) => r.data)).toEqual([{ techId: 31, timeType }])
+    const days = [...sheet().querySelectorAll('.work-time')].map((day) => day.getAttribute('aria-pressed'))
+    expect(days.indexOf('true')).toBe(timeType)
+  })
+
   async function chooseSaturday(harness: AppHarness, time: string | null) {
     await harness.tap('修改时间')
     await harness.tap('周六', sheet())

@@ -81,9 +81,11 @@ export function useServiceTime() {
       : { state: 'failed', msg: answer.kind === 'ok' ? '服务时间加载失败' : answer.msg }
   }
 
-  function setTechnician(id: number | string) {
+  /** The technician whose times are shown, from the day at `dayIndex` (today unless given). */
+  function setTechnician(id: number | string, dayIndex = 0) {
     techId = id
-    void loadDay(0)
+    shownDay.value = dayIndex
+    void loadDay(dayIndex)
   }
 
   function showDay(index: number) {
