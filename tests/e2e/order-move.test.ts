@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { opened, screenshot, serverAndBrowser, topPage } from './harness'
-import { barButtons, openDetailsFromCard, openOrdersTab, orderById, placePaidOrder, signInCustomer } from './order-journey'
+import { advance, barButtons, openDetailsFromCard, openOrdersTab, orderById, placePaidOrder, signInCustomer } from './order-journey'
 
-const journey = serverAndBrowser()
+const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
 
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: '选择服务时间' })
 const cell = (page: Page, time: string) => sheetOf(page).locator('.service-cell', { hasText: time })
@@ -60,5 +60,25 @@ describe('moving a booking to another time', () => {
     await expect(cell(seen.page, newTime).innerText()).resolves.toContain('暂不可约')
     await screenshot(seen.page, 'move-other-grid')
     await seen.context.close()
+  })
+
+  it('refused once the technician has set out: says why, keeps the booked time and drops "修改时间"', async () => {
+    const customer = await signInCustomer(journey.server, '13800139303')
+    const order = await placePaidOrder(journey.server, customer)
+    const booked = String((await orderById(journey.server, customer, order.id)).subscribeTime)
+    const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
+    await openDetailsFromCard(page)
+    await openTomorrow(page)
+    // The technician sets out while the customer is choosing.
+    await advance(journey.server, customer, order.id, 3)
+    const free = sheetOf(page).locator('.service-cell:not(.greyed)').last()
+    await free.click()
+    await sheetOf(page).getByText('确认', { exact: true }).click()
+    await page.locator('.platform-toast', { hasText: '技师已出发，无法修改时间' }).waitFor()
+    await screenshot(page, 'move-refused')
+    await expect.poll(() => barButtons(page)).toEqual(['申请退款'])
+    await expect.poll(() => shownTime(page)).toBe(booked)
+    expect((await orderById(journey.server, customer, order.id)).subscribeTime).toBe(booked)
+    await context.close()
   })
 })
