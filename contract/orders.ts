@@ -135,6 +135,17 @@ export const orders = {
     idempotent: true,
     body: Body({ ...ORDER_ID, payType: PAY_TYPE }),
   }),
+  /** Moves a paid booking to another time of the same technician; answers the order as it now stands. */
+  changeOrderTime: operation<OrderRecord>()({
+    path: '/api/order/changeOrderTime',
+    auth: true,
+    idempotent: true,
+    body: Body({
+      ...ORDER_ID,
+      timeType: Whole(0, 3, { msg: '请选择服务时间' }),
+      subscribeTime: Text(5, { msg: '请选择服务时间' }),
+    }),
+  }),
   getOrderPage: operation<PageRecord<OrderRecord> & { total: number; pageNum: number; pageSize: number }>()({
     path: '/api/order/getOrderPage',
     auth: true,

@@ -25,6 +25,7 @@ import { createMoneyRecords } from './services/money-records'
 import { createOrderLife } from './services/order-life'
 import { createOrderPurchases } from './services/order-purchases'
 import { createOrderRecords } from './services/order-records'
+import { createOrderTimes } from './services/order-time'
 import { createPayStrings } from './services/pay-strings'
 import { createPayments } from './services/payments'
 import { createPlacement } from './services/placement'
@@ -173,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = createCatalogue(db, { distanceMetres: greatCircleMetres, earliestTime: (techId) => schedule.earliestTime(techId) })
   const commission = createCommission(db, { firstBp: settings.firstRewardBp, teamBp: settings.teamRewardBp })
   const withdrawals = createWithdrawals(db, now, commission)
+  const orderRecords = createOrderRecords(db, now, settings.orderPayTimeoutMs)
   // What the user record tells beyond the customer's own row.
   customers.addRecordPart((customer) => ({ couponCount: coupons.countUnused(customer.id) }))
   customers.addRecordPart((customer) => ({ likeCount: catalogue.likeCountOf(customer.id) }))
@@ -201,7 +203,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     placement: createPlacement({ db, now, schedule, coupons, payments }),
     payStrings,
     payments,
-    orderRecords: createOrderRecords(db, now, settings.orderPayTimeoutMs),
+    orderRecords,
+    orderTimes: createOrderTimes({ db, schedule, orderRecords }),
     orderLife: createOrderLife({ db, now, images }),
     purchases,
     refundApplications,

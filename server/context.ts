@@ -11,6 +11,7 @@ import type { MoneyRecords } from './services/money-records'
 import type { OrderLife } from './services/order-life'
 import type { OrderPurchases } from './services/order-purchases'
 import type { OrderRecords } from './services/order-records'
+import type { OrderTimes } from './services/order-time'
 import type { PayStrings } from './services/pay-strings'
 import type { Payments } from './services/payments'
 import type { Placement } from './services/placement'
@@ -99,6 +100,8 @@ export interface AppContext {
   payments: Payments
   /** The orders as the screens read them, their removal and the timing out of unpaid ones. */
   orderRecords: OrderRecords
+  /** Moving a paid booking to another time before the technician sets out. */
+  orderTimes: OrderTimes
   /** What the customer does with a paid order, and what they buy while it runs. */
   orderLife: OrderLife
   purchases: OrderPurchases

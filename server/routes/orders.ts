@@ -6,9 +6,9 @@ import { answer, fail, ok, route } from '../http'
 const ORDER_MISSING_MSG = '订单不存在'
 const DEFAULT_PAGE_SIZE = 10
 
-/** The technician's day plan, placing, paying, listing and removing orders. */
+/** The technician's day plan, placing, paying, moving to another time, listing and removing orders. */
 export function orderRoutes(app: FastifyInstance): void {
-  const { placement, payments, orderRecords, schedule } = app.kelvara
+  const { placement, payments, orderRecords, orderTimes, schedule } = app.kelvara
 
   route(app, orders.getTechServeTime, (ctx) => {
     const { techId, timeType } = ctx.body
@@ -37,6 +37,11 @@ export function orderRoutes(app: FastifyInstance): void {
   })
 
   route(app, orders.payOrder, (ctx) => answer(payments.payOrder(ctx.customer.id, ctx.body.id, ctx.body.payType)))
+
+  route(app, orders.changeOrderTime, (ctx) => {
+    const { id, timeType, subscribeTime } = ctx.body
+    return answer(orderTimes.moveOrder(ctx.customer.id, id, { timeType, subscribeTime }), '修改成功')
+  })
 
   route(app, orders.getOrderPage, (ctx) => {
     const { status, isComplain, isComplainReply, pageNum = 1, pageSize = DEFAULT_PAGE_SIZE } = ctx.body

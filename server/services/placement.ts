@@ -10,7 +10,7 @@ import type { AddressRow } from './addresses'
 import { done, refuse, type Outcome } from './outcome'
 import type { OrderRow } from './own-order'
 import type { Payments } from './payments'
-import { slotMinutes, type Schedule } from './tech-schedule'
+import { slotMinutes, type Interval, type Schedule } from './tech-schedule'
 
 /** A second `placeOrder` identical in every field within this time is the same tap, not a new order. */
 export const DUPLICATE_WINDOW_MS = 10_000
@@ -51,6 +51,34 @@ export interface PlaceOrderInput {
   tripWay: number
   /** null: no coupon (the app sends ""). */
   userCouponId: number | null
+}
+
+/** A booked time the technician would have to keep: when, for how long, and how they travel there. */
+export interface TimeAsked {
+  techId: number
+  tripWay: number
+  /** The day code (0 today … 3) and its 'HH:mm' start, as the service-time popup sends them. */
+  timeType: number
+  subscribeTime: string
+  /** How long the service runs, in minutes. */
+  minutes: number
+  /** An order being moved: its own current time is no obstacle. */
+  movedOrderId?: number
+}
+
+/**
+ * When a booking would run, or why it cannot: a start on the day's grid that is still ahead, no
+ * bus in the evening, the technician on duty and free for the whole service. A placement and a
+ * move to another time are held to the same rules.
+ */
+export function bookedSpan(schedule: Schedule, asked: TimeAsked): Outcome<Interval> {
+  const minutes = slotMinutes(asked.subscribeTime)
+  if (minutes === null) return refuse('请选择服务时间')
+  if (asked.tripWay === 2 && isEveningTime(asked.subscribeTime)) return refuse(NO_BUS_IN_EVENING)
+  const startAt = schedule.dayStartOf(asked.timeType) + minutes * 60_000
+  const endAt = startAt + asked.minutes * 60_000
+  const busy = schedule.refusal(asked.techId, startAt, endAt, asked.movedOrderId)
+  return busy === null ? done({ startAt, endAt }) : refuse(busy)
 }
 
 /** Every field of a placement in one text: equal texts are the same submission. */
@@ -109,8 +137,7 @@ export function createPlacement({ db, now, schedule, coupons, payments }: Placem
     if (quantity > MAX_PROJECT_QUANTITY) return refuse(`单次预约不能超过${MAX_PROJECT_QUANTITY}份`)
     const payType = input.payType
     if (!isPayType(payType)) return refuse('请选择支付方式')
-    const minutes = slotMinutes(input.subscribeTime)
-    if (minutes === null) return refuse('请选择服务时间')
+    if (slotMinutes(input.subscribeTime) === null) return refuse('请选择服务时间')
     if (input.tripAmountCents === null) return refuse('车费金额有误')
 
     const address = input.addressId === null ? undefined : (addressOf.get(input.addressId, customerId) as AddressRow | undefined)
@@ -128,18 +155,16 @@ export function createPlacement({ db, now, schedule, coupons, payments }: Placem
     const tripM = drivingMetres(tech, address)
     const tripRefusal = tripProblem(tripM, tripWay)
     if (tripRefusal !== null) return refuse(tripRefusal)
-    if (tripWay === 2 && isEveningTime(input.subscribeTime)) return refuse(NO_BUS_IN_EVENING)
 
     const at = now()
     const submission = submissionKey(input)
     const same = recentSame.get({ customerId, submission, since: at - DUPLICATE_WINDOW_MS }) as OrderRow | undefined
     if (same) return done({ payStr: payments.payStrFor(same.id, payType, same.total_fen), orderId: same.id })
 
-    const subscribeAt = schedule.dayStartOf(input.timeType) + minutes * 60_000
     const totalTime = project.timeLength * quantity
-    const subscribeEndAt = subscribeAt + totalTime * 60_000
-    const busy = schedule.refusal(tech.id, subscribeAt, subscribeEndAt)
-    if (busy !== null) return refuse(busy)
+    const span = bookedSpan(schedule, { techId: tech.id, tripWay, timeType: input.timeType, subscribeTime: input.subscribeTime, minutes: totalTime })
+    if (!span.ok) return span
+    const { startAt: subscribeAt, endAt: subscribeEndAt } = span.value
 
     const projectFen = project.priceFen * quantity
     let couponId: number | null = null

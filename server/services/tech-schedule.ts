@@ -60,10 +60,11 @@ export function createSchedule(db: Db, now: () => number) {
   const holding = db.prepare(
     `SELECT subscribe_at AS startAt, subscribe_end_at AS endAt FROM orders
      WHERE tech_id = ? AND status IN (${HOLDING_STATUSES.join(',')}) AND deleted_at IS NULL
-       AND subscribe_end_at > ? AND subscribe_at < ?`,
+       AND subscribe_end_at > ? AND subscribe_at < ? AND id IS NOT ?`,
   )
 
-  const held = (techId: number, from: number, to: number) => holding.all(techId, from, to) as Interval[]
+  /** The bookings that hold the technician between `from` and `to`, but for the order `except`. */
+  const held = (techId: number, from: number, to: number, except: number | null = null) => holding.all(techId, from, to, except) as Interval[]
 
   function dayStartOf(timeType: number): number {
     return chinaDayStart(now()) + timeType * DAY_MS
@@ -115,11 +116,14 @@ export function createSchedule(db: Db, now: () => number) {
       return to > from && held(techId, from, to).length > 0
     },
 
-    /** Why the technician cannot serve from `startAt` to `endAt`, or null when they can. */
-    refusal(techId: number, startAt: number, endAt: number): string | null {
+    /**
+     * Why the technician cannot serve from `startAt` to `endAt`, or null when they can; the time
+     * of `movedOrderId`, an order being moved, does not count as taken.
+     */
+    refusal(techId: number, startAt: number, endAt: number, movedOrderId?: number): string | null {
       if (onDuty.get(techId) !== 1) return '该技师暂不可服务，请选择其他技师'
       if (startAt <= now()) return '该服务时间已过，请重新选择'
-      if (held(techId, startAt, endAt).length > 0) return '该时间段技师已有预约，请选择其他时间'
+      if (held(techId, startAt, endAt, movedOrderId ?? null).length > 0) return '该时间段技师已有预约，请选择其他时间'
       return null
     },
   }

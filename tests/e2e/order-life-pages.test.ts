@@ -24,7 +24,7 @@ describe('the order life pages on the real server', () => {
     await advance(journey.server, customer, order.id, 2)
     const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
     await openDetailsFromCard(page)
-    expect([await headerOf(page), await litStages(page), await barButtons(page)]).toEqual(['服务进行中', 1, ['申请退款']])
+    expect([await headerOf(page), await litStages(page), await barButtons(page)]).toEqual(['服务进行中', 1, ['修改时间', '申请退款']])
     await topPage(page).locator('.progress-title', { hasText: '技师接单' }).waitFor()
     await screenshot(page, 'life-details-2')
 

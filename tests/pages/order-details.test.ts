@@ -497,3 +497,96 @@ describe('where the bottom bar leads', () => {
     expect(harness.routes()).toEqual(routes)
   })
 })
+
+describe('moving the booking to another time', () => {
+  const SERVE_TIMES = '/api/tech/getTechServeTime'
+  const MOVE = '/api/order/changeOrderTime'
+  const friday = new Date(2024, 4, 3, 9, 0)
+  const sheet = () => document.querySelector<HTMLElement>('[aria-label="选择服务时间"]')!
+  const shownTime = (harness: AppHarness) =>
+    [...harness.top().querySelectorAll('.card')].map((card) => card.textContent ?? '').find((text) => text.includes('服务时间'))
+
+  async function openMovable(moveAnswer: Route, status = 1) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(friday)
+    const harness = await openDetails(order({ orderStatus: status }))
+    harness.backend.on(SERVE_TIMES, ok([{ time: '10:00', status: 0 }, { time: '16:00', status: 1 }]))
+    harness.backend.on(MOVE, moveAnswer)
+    return harness
+  }
+
+  it.each([
+    ['today', '2024-05-03 10:00', 0],
+    ['two days ahead', '2024-05-05 18:00', 2],
+    ['on a day no longer offered', '2024-05-01 18:00', 0],
+  ])('a booking %s opens on its own day', async (_case, subscribeTime, timeType) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 09:00 in China on 2024-05-03, the day the backend counts from, whatever zone runs the test.
+    vi.setSystemTime(Date.parse('2024-05-03T01:00:00Z'))
+    const harness = await openDetails(order({ subscribeTime }))
+    harness.backend.on(SERVE_TIMES, ok([{ time: '16:00', status: 1 }]))
+    await harness.tap('修改时间')
+    expect(harness.backend.sent(SERVE_TIMES).map((r) => r.data)).toEqual([{ techId: 31, timeType }])
+    const days = [...sheet().querySelectorAll('.work-time')].map((day) => day.getAttribute('aria-pressed'))
+    expect(days.indexOf('true')).toBe(timeType)
+  })
+
+  async function chooseSaturday(harness: AppHarness, time: string | null) {
+    await harness.tap('修改时间')
+    await harness.tap('周六', sheet())
+    if (time !== null) await harness.tap(time, sheet())
+    await harness.tap('确认', sheet())
+  }
+
+  it.each([1, 2])('status %i offers "修改时间" beside the refund', async (status) => {
+    const harness = await openMovable(ok(null), status)
+    expect(barButtons(harness)).toEqual(['修改时间', '申请退款'])
+  })
+
+  it('opens the technician’s days and grid, moves to the confirmed time and shows it at once', async () => {
+    let release: (answer: Answer) => void = () => undefined
+    const harness = await openMovable({ pending: new Promise<Answer>((resolve) => (release = resolve)) })
+    await harness.tap('修改时间')
+    expect(sheet().textContent).toContain('暂不可约')
+    expect(harness.backend.sent(SERVE_TIMES).map((r) => r.data)).toEqual([{ techId: 31, timeType: 0 }])
+    await harness.tap('周六', sheet())
+    expect(harness.backend.last(SERVE_TIMES)?.data).toEqual({ techId: 31, timeType: 1 })
+    await harness.tap('16:00', sheet())
+    await harness.tap('确认', sheet())
+    expect(harness.ui.loading).toBe('提交中')
+    const sent = harness.backend.sent(MOVE)
+    expect(sent.map((r) => r.data)).toEqual([{ id: 88, timeType: 1, subscribeTime: '16:00' }])
+    // A booking of time: sent under its action's key, so a resend is the same move.
+    expect(sent[0].header['Idempotency-Key']).toMatch(/^[0-9a-f]{16,}$/)
+    const before = loads(harness)
+    release(ok(order({ subscribeTime: '2024-05-04 16:00' }), '修改成功'))
+    await harness.settle()
+    expect(harness.ui.loading).toBeNull()
+    expect(harness.ui.toastTitles).toEqual(['修改成功'])
+    expect(shownTime(harness)).toContain('2024-05-04 16:00')
+    expect(loads(harness)).toBe(before)
+  })
+
+  it.each<[string, string | null]>([
+    ['a time that cannot be booked', '10:00'],
+    ['no time', null],
+  ])('confirming %s sends nothing', async (_case, time) => {
+    const harness = await openMovable(ok(null))
+    await chooseSaturday(harness, time)
+    expect(harness.backend.sent(MOVE)).toEqual([])
+    expect(harness.ui.loadingShown).toEqual([])
+  })
+
+  it.each<[string, Route, string]>([
+    ['refused', { code: 400, msg: '该时间段技师已有预约，请选择其他时间' }, '该时间段技师已有预约，请选择其他时间'],
+    ['unanswered', noAnswer(), '网络异常，请稍后重试'],
+  ])('%s: says why, keeps the booked time and loads the order again', async (_case, answer, said) => {
+    const harness = await openMovable(answer)
+    const before = loads(harness)
+    await chooseSaturday(harness, '16:00')
+    expect(harness.ui.loading).toBeNull()
+    expect(harness.ui.toastTitles).toEqual([said])
+    expect(shownTime(harness)).toContain('2024-05-03 10:00')
+    expect(loads(harness)).toBe(before + 1)
+  })
+})

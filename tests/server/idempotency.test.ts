@@ -136,6 +136,7 @@ describe('every write that moves money or books time', () => {
     ['an upgrade', '/api/order/upgradeOrder', async () => ({ id: await inService(), payType: 1, upgradeProjectId: cat.at498 }), (sent) => ({ ...sent, payType: 2 })],
     ['a refund', '/api/order/cancelOrder', async () => ({ id: await paidOrder(server, c, cat, { projectId: cat.at298 }) }), (sent) => ({ orderId: sent.id })],
     ['a refund with reasons', '/api/order/cancelOrder', async () => ({ orderId: await paidOrder(server, c, cat, { projectId: cat.at298 }), reason: '临时有事', otherReason: '' }), (sent) => ({ ...sent, otherReason: '改天' })],
+    ['moving a booking', '/api/order/changeOrderTime', async () => ({ id: await paidOrder(server, c, cat, { projectId: cat.at298 }), timeType: 1, subscribeTime: '16:00' }), (sent) => ({ ...sent, subscribeTime: '17:00' })],
     ['an early end', '/api/order/earlyEndOrder', async () => ({ id: await inService() }), (sent) => ({ id: String(sent.id) })],
     ['a refund application', '/api/withdrawal/applyWithdrawal', async () => {
       db().prepare('UPDATE customers SET balance_fen = 10000 WHERE id = ?').run(c.customerId)
@@ -164,7 +165,7 @@ describe('every write that moves money or books time', () => {
   /** Everything these writes change, for the customer. */
   function snapshot() {
     return {
-      orders: db().prepare('SELECT id, status, total_fen, upgrade_is_pay FROM orders WHERE customer_id = ? ORDER BY id').all(c.customerId),
+      orders: db().prepare('SELECT id, status, total_fen, upgrade_is_pay, subscribe_at FROM orders WHERE customer_id = ? ORDER BY id').all(c.customerId),
       payments: db().prepare('SELECT COUNT(*) FROM payments').pluck().get(),
       applications: db().prepare('SELECT * FROM refund_applications WHERE customer_id = ?').all(c.customerId),
       balance: db().prepare('SELECT balance_fen FROM customers WHERE id = ?').pluck().get(c.customerId),

@@ -19,6 +19,7 @@ const writes: [keyof typeof api, string][] = [
   ['payOrder', '/api/order/payOrder'],
   ['continueOrder', '/api/order/continueOrder'],
   ['upgradeOrder', '/api/order/upgradeOrder'],
+  ['changeOrderTime', '/api/order/changeOrderTime'],
   ['cancelOrder', '/api/order/cancelOrder'],
   ['earlyEndOrder', '/api/order/earlyEndOrder'],
   ['apply', '/api/cash/apply'],

@@ -13,6 +13,7 @@ import {
 } from '@/pages/order-details/order-facts'
 import { windowStillOpen } from '@/pages/order-details/refund-window'
 import { backendSeconds } from '@/rules/china-time'
+import { bookedDayCode } from '@/pages/order-details/use-move-time'
 import type { OrderRecord } from '@/rules/order-status'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 7, orderStatus: 5, ...fields })
@@ -22,8 +23,8 @@ describe('status → header, stages lit and bottom bar', () => {
   it.each<[number, string, number, DetailAction[], DetailAction[]]>([
     [-1, '未付款', 0, [], []],
     [0, '未付款', 0, ['pay'], ['pay']],
-    [1, '待接单', 0, ['refund'], ['endEarly']],
-    [2, '服务进行中', 1, ['refund'], ['endEarly']],
+    [1, '待接单', 0, ['moveTime', 'refund'], ['moveTime', 'endEarly']],
+    [2, '服务进行中', 1, ['moveTime', 'refund'], ['moveTime', 'endEarly']],
     [3, '服务进行中', 2, ['refund'], ['endEarly']],
     [4, '服务进行中', 3, ['refund'], ['endEarly']],
     [5, '服务进行中', 4, ['refund', 'addTime'], ['endEarly', 'addTime']],
@@ -166,5 +167,24 @@ describe('what the blocks show', () => {
     [6, 4, false],
   ])('evaluation card for code %i with level %j: %s', (orderStatus, evaluateLevel, shown) => {
     expect(showsEvaluation({ orderStatus, evaluateLevel: evaluateLevel as OrderRecord['evaluateLevel'] })).toBe(shown)
+  })
+})
+
+describe('the day a booking opens the service-time popup on', () => {
+  // Moments in UTC; the backend's days are China days (UTC+8).
+  it.each<[string, string, unknown, number | null]>([
+    ['today, China morning', '2024-05-03T01:00:00Z', '2024-05-03 18:00', 0],
+    ['tomorrow', '2024-05-03T01:00:00Z', '2024-05-04 08:00', 1],
+    ['the last day offered', '2024-05-03T01:00:00Z', '2024-05-06 23:30', 3],
+    ['beyond the days offered', '2024-05-03T01:00:00Z', '2024-05-07 08:00', null],
+    ['a day gone by', '2024-05-03T01:00:00Z', '2024-05-02 23:30', null],
+    // 01:00 in China is still the day before in UTC and further west: the China date counts.
+    ['just past China midnight', '2024-05-03T17:00:00Z', '2024-05-04 18:00', 0],
+    ['just before China midnight', '2024-05-03T15:59:00Z', '2024-05-04 08:00', 1],
+    ['no time', '2024-05-03T01:00:00Z', '', null],
+    ['a text that is no time', '2024-05-03T01:00:00Z', '2024-05-32 10:00', null],
+    ['no text', '2024-05-03T01:00:00Z', undefined, null],
+  ])('%s', (_case, now, subscribeTime, code) => {
+    expect(bookedDayCode(subscribeTime, Date.parse(now))).toBe(code)
   })
 })

@@ -22,10 +22,11 @@ export function headerText(status: number): string {
 }
 
 /** The buttons the bottom bar can hold, in the order they appear. */
-export type DetailAction = 'pay' | 'refund' | 'endEarly' | 'addTime' | 'sign' | 'orderAgain'
+export type DetailAction = 'pay' | 'moveTime' | 'refund' | 'endEarly' | 'addTime' | 'sign' | 'orderAgain'
 
 export const DETAIL_ACTION_LABEL: Readonly<Record<DetailAction, string>> = {
   pay: '去支付',
+  moveTime: '修改时间',
   refund: '申请退款',
   endEarly: '结束订单',
   addTime: '项目加钟',
@@ -46,7 +47,9 @@ export function bottomBar(order: Pick<OrderRecord, 'orderStatus' | 'completeSign
   if (status === ORDER_STATUS.UNPAID) return ['pay']
   if (status >= ORDER_STATUS.PAID && status <= ORDER_STATUS.IN_SERVICE) {
     const first: DetailAction = refundOpen ? 'refund' : 'endEarly'
-    return status === ORDER_STATUS.IN_SERVICE ? [first, 'addTime'] : [first]
+    if (status === ORDER_STATUS.IN_SERVICE) return [first, 'addTime']
+    // The time can move until the technician sets out.
+    return status <= ORDER_STATUS.ACCEPTED ? ['moveTime', first] : [first]
   }
   if (status === ORDER_STATUS.COMPLETED || status === ORDER_STATUS.EVALUATED) {
     return isSigned(order) ? ['orderAgain'] : ['sign', 'orderAgain']

@@ -17,7 +17,7 @@ import { placementProblem } from '@/rules/placement-checks'
 import { isSignedIn } from '@/utils/session'
 import { showPopup } from '@/utils/show-popup'
 import { oneAtATime, tapGuard } from '@/composables/tap-guard'
-import { useServiceTime } from './service-time'
+import { useServiceTime } from '@/components/service-time/use-service-time'
 
 /** The coupon page hands its choice back under this app-wide event. */
 const COUPON_EVENT = 'acceptDataFromOpenerPageCoupons'

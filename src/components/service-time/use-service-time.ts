@@ -22,7 +22,8 @@ const NOTHING_ASKED: DayTimes = { state: 'ready', entries: [] }
 
 /**
  * The service-time popup's state: four day slots, what is known of each day's times, the tapped
- * cell and the confirmed choice. The order confirmation page owns one.
+ * cell and the confirmed choice. The order confirmation page owns one, and so does moving a
+ * paid booking to another time.
  *
  * `booking` is the one answer to "what would be booked now": the confirmed choice, else the shown
  * day with its default time. "服务时间" and the placed order both read it, so the two cannot differ.
@@ -80,9 +81,11 @@ export function useServiceTime() {
       : { state: 'failed', msg: answer.kind === 'ok' ? '服务时间加载失败' : answer.msg }
   }
 
-  function setTechnician(id: number | string) {
+  /** The technician whose times are shown, from the day at `dayIndex` (today unless given). */
+  function setTechnician(id: number | string, dayIndex = 0) {
     techId = id
-    void loadDay(0)
+    shownDay.value = dayIndex
+    void loadDay(dayIndex)
   }
 
   function showDay(index: number) {
@@ -100,15 +103,17 @@ export function useServiceTime() {
   }
 
   /**
-   * Closes the popup. A bookable cell becomes the booking, day and time together. Without one
-   * nothing is written: a choice confirmed before keeps its own day and time, and without a
-   * choice the booking already follows the shown day.
+   * Closes the popup. A bookable cell becomes the booking, day and time together, and is what
+   * this returns. Without one nothing is written and null returned: a choice confirmed before
+   * keeps its own day and time, and without a choice the booking already follows the shown day.
    */
-  function confirm() {
+  function confirm(): Booking | null {
     open.value = false
     const times = shownTimes.value
     const entry = times.state === 'ready' && highlighted.value !== null ? times.entries[highlighted.value] : undefined
-    if (entry && isBookable(entry)) chosen.value = { timeType: dayCode.value, serveTime: entry.time }
+    if (!entry || !isBookable(entry)) return null
+    chosen.value = { timeType: dayCode.value, serveTime: entry.time }
+    return chosen.value
   }
 
   return { slots, shownDay, shownTimes, highlighted, open, booking, shown, fillSlots, setTechnician, showDay, retry, pickCell, confirm }
