@@ -23,7 +23,8 @@ export interface RequestSeen {
   doneAt: number | null
   /** The address of what asked for it, when the browser names one. */
   initiator: string | null
-  fromServiceWorker: boolean
+  /** Answered by the service worker or from the browser's cache: no trip over the network. */
+  kept: boolean
 }
 
 /** The page's own requests as Chromium's network layer sees them. */
@@ -50,12 +51,17 @@ export async function slowPhone(page: Page): Promise<NetworkLog> {
       sentAt: event.timestamp,
       doneAt: null,
       initiator: event.initiator.url ?? null,
-      fromServiceWorker: false,
+      kept: false,
     })
   })
   cdp.on('Network.responseReceived', (event) => {
     const seen = requests.get(event.requestId)
-    if (seen) Object.assign(seen, { type: event.type, fromServiceWorker: event.response.fromServiceWorker === true })
+    const { fromServiceWorker, fromDiskCache, fromPrefetchCache } = event.response
+    if (seen) Object.assign(seen, { type: event.type, kept: seen.kept || fromServiceWorker === true || fromDiskCache === true || fromPrefetchCache === true })
+  })
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const seen = requests.get(event.requestId)
+    if (seen) seen.kept = true
   })
   cdp.on('Network.loadingFinished', (event) => {
     lastActivity = Date.now()

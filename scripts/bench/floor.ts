@@ -10,7 +10,7 @@ export interface TimedRequest {
   endMs: number | null
   /** Bytes that came over the wire, headers included. */
   bytes: number
-  /** False for an answer the service worker gave from its copy: it costs no trip. */
+  /** False for an answer the service worker or the browser's cache gave: it costs no trip. */
   overNetwork: boolean
 }
 
@@ -67,6 +67,6 @@ export function timedRequests(network: NetworkLog): TimedRequest[] {
     startMs: (request.sentAt - origin) * 1000,
     endMs: request.doneAt === null ? null : (request.doneAt - origin) * 1000,
     bytes: request.encodedBytes,
-    overNetwork: !request.fromServiceWorker,
+    overNetwork: !request.kept,
   }))
 }

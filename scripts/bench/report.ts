@@ -57,7 +57,7 @@ export function waterfall(title: string, requests: readonly TimedRequest[]): str
   const at = (ms: number | null) => (ms === null ? '…' : String(Math.round(ms))).padStart(5)
   const lines = requests.map((request) => {
     const address = new URL(request.url)
-    const kept = request.overNetwork ? '' : ' (service worker)'
+    const kept = request.overNetwork ? '' : ' (kept copy)'
     return `  ${at(request.startMs)} → ${at(request.endMs)} ms  ${(request.bytes / 1024).toFixed(1).padStart(6)} KB  ${address.pathname}${kept}`
   })
   return [title, ...lines].join('\n')

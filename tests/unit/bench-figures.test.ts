@@ -163,11 +163,11 @@ describe('network floor of a load', () => {
 })
 
 describe('waterfall', () => {
-  it('lists each request with when it was sent and arrived, its size and its path, marking the worker’s copies', () => {
+  it('lists each request with when it was sent and arrived, its size and its path, marking what a kept copy answered', () => {
     const lines = waterfall('Title', [
       { url: 'http://app/assets/a.js?x=1', initiator: null, startMs: 12.4, endMs: 301.6, bytes: 2048, overNetwork: true },
       { url: 'http://app/api/list', initiator: null, startMs: 400, endMs: null, bytes: 0, overNetwork: false },
     ]).split('\n')
-    expect(lines).toEqual(['Title', '     12 →   302 ms     2.0 KB  /assets/a.js', '    400 →     … ms     0.0 KB  /api/list (service worker)'])
+    expect(lines).toEqual(['Title', '     12 →   302 ms     2.0 KB  /assets/a.js', '    400 →     … ms     0.0 KB  /api/list (kept copy)'])
   })
 })
