@@ -10,6 +10,7 @@ import { DEFAULT_SIGN_KEY } from './src/config.defaults.ts'
 import { pageRows, tabBar } from './src/page-table.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 import { ownFontsOnly } from './build/own-fonts.ts'
+import { PLATFORM_PREFIX, PRIVACY_RECORD, PRIVACY_VERSION } from './src/platform/web/storage-keys.ts'
 
 const THEME_COLOR = '#1D8FEB'
 
@@ -37,6 +38,7 @@ export default defineConfig(({ command }) => ({
       signInPage: 'pages/login/login',
       // The web storage's key of the session token (its app prefix + the session's key).
       tokenKey: 'kelvara:token',
+      firstRunPrompt: { module: '/src/platform/web/privacy-prompt.vue', key: PLATFORM_PREFIX + PRIVACY_RECORD, answered: PRIVACY_VERSION },
     }),
     VitePWA({
       // Registered by the app itself once the first page is up, so the worker's own request and
