@@ -50,8 +50,9 @@ function filesOf(chunk: OutputChunk, bundle: OutputBundle, skip: Set<string>): s
  * Runs in the HTML shell before the entry: asks for the chunks and styles of the pages the
  * address will open, so they arrive alongside the entry instead of after it has run. Signed out,
  * that is the sign-in page alone, which replaces every other at launch. While the first-run
- * prompt is unanswered its chunk goes first, and the pages' chunks once it has arrived: the
- * prompt is what shows first, and on a slow line the two would share the bandwidth.
+ * prompt is unanswered its chunk goes first, and the pages' chunks once it and the shell's own
+ * files (the entry) have arrived: the prompt is what shows first, the pages only once it is
+ * answered, and on a slow line everything asked for at once shares the bandwidth.
  * `files` are the asset names, `opened` maps a path to indexes into them.
  */
 function preloadScript(files: string[], opened: Record<string, number[]>, prompt: number[], table: PageTable): string {
@@ -73,7 +74,8 @@ function preloadScript(files: string[], opened: Record<string, number[]>, prompt
     `function ask(list,then){var left=0;list.forEach(function(i){if(s[i])return;s[i]=1;var f=p.files[i],l=d.createElement('link');` +
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f;` +
     `if(then){left++;l.onload=l.onerror=function(){if(--left===0)then()}}d.head.appendChild(l)});if(then&&left===0)then()}` +
-    `if(p.prompt.length&&get(p.answer)!==p.answered)ask(p.prompt,function(){ask(w)});else ask(w)}catch(e){}})(${data})`
+    `function loaded(f){if(d.readyState==='complete')f();else addEventListener('load',f)}` +
+    `if(p.prompt.length&&get(p.answer)!==p.answered)ask(p.prompt,function(){loaded(function(){ask(w)})});else ask(w)}catch(e){}})(${data})`
   )
 }
 
