@@ -6,10 +6,11 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { constants as zlib } from 'node:zlib'
-import { DEFAULT_SIGN_KEY } from './src/config.defaults.ts'
 import { pageRows, tabBar } from './src/page-table.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 import { ownFontsOnly } from './build/own-fonts.ts'
+import { recordBuildSettings, signKeyOf } from './build/build-settings.ts'
+import { PLATFORM_PREFIX, PRIVACY_RECORD, PRIVACY_VERSION } from './src/platform/web/storage-keys.ts'
 
 const THEME_COLOR = '#1D8FEB'
 
@@ -37,6 +38,7 @@ export default defineConfig(({ command }) => ({
       signInPage: 'pages/login/login',
       // The web storage's key of the session token (its app prefix + the session's key).
       tokenKey: 'kelvara:token',
+      firstRunPrompt: { module: '/src/platform/web/privacy-prompt.vue', key: PLATFORM_PREFIX + PRIVACY_RECORD, answered: PRIVACY_VERSION },
     }),
     VitePWA({
       // Registered by the app itself once the first page is up, so the worker's own request and
@@ -72,6 +74,8 @@ export default defineConfig(({ command }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    // `npm start` compares it with its own environment and builds again when they differ.
+    recordBuildSettings(import.meta.dirname),
     compression({
       algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
       include: /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/,
@@ -88,7 +92,7 @@ export default defineConfig(({ command }) => ({
   define: {
     // Every component here and in Vant is written with `setup`: the options API's code can go.
     __VUE_OPTIONS_API__: 'false',
-    'import.meta.env.VITE_SIGN_KEY': JSON.stringify(process.env.KELVARA_SIGN_KEY || process.env.VITE_SIGN_KEY || DEFAULT_SIGN_KEY),
+    'import.meta.env.VITE_SIGN_KEY': JSON.stringify(signKeyOf(process.env)),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   test: {

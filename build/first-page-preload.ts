@@ -10,6 +10,8 @@ export interface PageTable {
   signInPage: string
   /** The storage key whose absence means signed out. */
   tokenKey: string
+  /** The prompt a first visit shows before anything else, and the record whose value says it was answered. */
+  firstRunPrompt: { module: string; key: string; answered: string }
 }
 
 /**
@@ -46,13 +48,35 @@ function filesOf(chunk: OutputChunk, bundle: OutputBundle, skip: Set<string>): s
 
 /**
  * Runs in the HTML shell before the entry: asks for the chunks and styles of the pages the
- * address will open, so they arrive alongside the entry instead of after it has run.
+ * address will open, so they arrive alongside the entry instead of after it has run. Signed out,
+ * that is the sign-in page alone, which replaces every other at launch. While the first-run
+ * prompt is unanswered its chunk goes first, and the pages' chunks once it and the shell's own
+ * files (the entry) have arrived: the prompt is what shows first, the pages only once it is
+ * answered, and on a slow line everything asked for at once shares the bandwidth.
  * `files` are the asset names, `opened` maps a path to indexes into them.
  */
-function preloadScript(files: string[], opened: Record<string, number[]>, table: PageTable): string {
+function preloadScript(files: string[], opened: Record<string, number[]>, prompt: number[], table: PageTable): string {
   const entry = table.pages[0].path
-  const data = JSON.stringify({ files, opened, entry, signIn: table.signInPage, token: table.tokenKey })
-  return `(function(p){try{var d=document,r=location.hash.replace(/^#\\/?/,'').split('?')[0],w=(p.opened[r]||p.opened[p.entry]).slice();var t=null;try{t=localStorage.getItem(p.token)}catch(e){}if(!t&&p.opened[p.signIn])w=w.concat(p.opened[p.signIn]);var s={};w.forEach(function(i){if(s[i])return;s[i]=1;var f=p.files[i],l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f;d.head.appendChild(l)})}catch(e){}})(${data})`
+  const data = JSON.stringify({
+    files,
+    opened,
+    entry,
+    signIn: table.signInPage,
+    token: table.tokenKey,
+    prompt,
+    answer: table.firstRunPrompt.key,
+    answered: table.firstRunPrompt.answered,
+  })
+  return (
+    `(function(p){try{var d=document,r=location.hash.replace(/^#\\/?/,'').split('?')[0],w=p.opened[r]||p.opened[p.entry];` +
+    `function get(k){try{return localStorage.getItem(k)}catch(e){return null}}` +
+    `if(!get(p.token)&&p.opened[p.signIn])w=p.opened[p.signIn];var s={};` +
+    `function ask(list,then){var left=0;list.forEach(function(i){if(s[i])return;s[i]=1;var f=p.files[i],l=d.createElement('link');` +
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f;` +
+    `if(then){left++;l.onload=l.onerror=function(){if(--left===0)then()}}d.head.appendChild(l)});if(then&&left===0)then()}` +
+    `function loaded(f){if(d.readyState==='complete')f();else addEventListener('load',f)}` +
+    `if(p.prompt.length&&get(p.answer)!==p.answered)ask(p.prompt,function(){loaded(function(){ask(w)})});else ask(w)}catch(e){}})(${data})`
+  )
 }
 
 export function firstPagePreload(table: PageTable): Plugin {
@@ -82,8 +106,12 @@ export function firstPagePreload(table: PageTable): Plugin {
         for (const [path, pages] of pagesOpenedBy(table)) {
           opened[path] = [...new Set(pages.flatMap((page) => pageFiles.get(page) ?? []))].map(indexOf)
         }
+        const promptChunk = Object.values(bundle).find(
+          (item): item is OutputChunk => item.type === 'chunk' && (item.facadeModuleId?.endsWith(table.firstRunPrompt.module) ?? false),
+        )
+        const prompt = promptChunk ? filesOf(promptChunk, bundle, skip).map(indexOf) : []
         // Before the entry's tags: after its stylesheet, an inline script would wait for that sheet.
-        const script = `<script>${preloadScript(files, opened, table)}</script>\n    `
+        const script = `<script>${preloadScript(files, opened, prompt, table)}</script>\n    `
         const at = html.indexOf('<script type="module"')
         return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at)
       },

@@ -1,6 +1,7 @@
 // How the app reaches a customer on a slow phone: builds it, starts the real server with fresh
-// data, and measures the home tab's first screen (cold and warm) and the scrolling of two long
-// lists in Chromium. It prints figures and fails nothing: a run that cannot finish says why.
+// data, and measures the home tab's first screen, the first-ever visit's privacy prompt and the
+// signed-out sign-in page (each cold and warm, beside the network's floor for it) and the
+// scrolling of two long lists in Chromium. It prints figures and fails nothing: a run that cannot finish says why.
 // Run as `npm run bench -- [--runs N]`, or `npm run -s bench -- --json` for figures alone on stdout.
 import { execFileSync } from 'node:child_process'
 import { availableParallelism, loadavg } from 'node:os'
@@ -12,7 +13,8 @@ import { visitHome, type ColdRun, type WarmRun } from './bench/first-screen.ts'
 import { DIRECTORY_PAGES, ORDER_COUNT, scrollLongLists } from './bench/long-lists.ts'
 import { addOrders, addTianjinTechnicians, withDatabase } from './bench/list-data.ts'
 import { parseOptions, USAGE, type Options } from './bench/options.ts'
-import { jsonReport, textReport } from './bench/report.ts'
+import { jsonReport, textReport, type ScreenRuns } from './bench/report.ts'
+import { visitStartScreen } from './bench/start-screens.ts'
 
 const root = join(import.meta.dirname, '..')
 const HOME_CUSTOMER = '13800138801'
@@ -44,7 +46,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 // The whole bench is stopped after this long, whatever it is waiting for: a normal run takes well
 // under half a minute per home-tab run and per sweep pair, plus the build and loading the lists.
-const BENCH_TIMEOUT_MS = (5 + 2 * options.runs) * 60_000
+const BENCH_TIMEOUT_MS = (5 + 3 * options.runs) * 60_000
 const watchdog = setTimeout(() => {
   say(`stopped: not finished in ${BENCH_TIMEOUT_MS / 60_000} minutes`)
   void stopAll().then(() => process.exit(1))
@@ -80,6 +82,16 @@ try {
     warm.push(visit.warm)
   }
 
+  const startScreens = { prompt: { cold: [], warm: [] } as ScreenRuns, signIn: { cold: [], warm: [] } as ScreenRuns }
+  for (const screen of ['prompt', 'signIn'] as const) {
+    for (let run = 1; run <= options.runs; run++) {
+      say(`${screen === 'prompt' ? 'privacy prompt' : 'sign-in page'}, run ${run} of ${options.runs}`)
+      const visit = await visitStartScreen(browser, server.baseUrl, screen, (failure) => note(`${screen} run ${run}, ${failure}`))
+      startScreens[screen].cold.push(visit.cold)
+      startScreens[screen].warm.push(visit.warm)
+    }
+  }
+
   say(`long lists: ${ORDER_COUNT} orders, the directory after ${DIRECTORY_PAGES} pages`)
   const lists = await signInCustomer(server, LISTS_CUSTOMER)
   withDatabase(server.dataDir, (db) => {
@@ -89,7 +101,7 @@ try {
   const scrolling = await scrollLongLists(browser, server.baseUrl, lists, options.runs, note)
 
   const machine = { cores: availableParallelism(), loadAtStart, loadAtEnd: loadavg()[0] }
-  const figures = { machine, entry, cold, warm, scrolling, failures }
+  const figures = { machine, entry, cold, warm, scrolling, ...startScreens, failures }
   console.log(options.json ? jsonReport(figures) : textReport(figures))
 } catch (error) {
   say(`could not finish: ${(error as Error).stack ?? String(error)}`)

@@ -1,20 +1,17 @@
-// Builds the app when its sources are newer than the last build, then runs the server
+// Builds the app when there is no build yet, its sources are newer than the last one, or it was
+// made with other settings than this environment's (another sign key, say), then runs the server
 // (the built app plus the dev backend) in this one process.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { register } from 'tsx/esm/api'
 
 const root = join(import.meta.dirname, '..')
+register()
+const { whyBuild } = await import('../build/build-settings.ts')
 
-function newest(path) {
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))))
-}
-
-const built = join(root, 'dist', 'index.html')
-const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts'].map((name) => join(root, name))
-if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
+const why = whyBuild(root)
+if (why) {
+  console.log(`Building the app: ${why}.`)
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
     cwd: root,
     stdio: 'inherit',
@@ -26,6 +23,4 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
 // A newcomer's server shows orders come alive; tests start server/main.ts, where it is off.
 process.env.KELVARA_TECH_SIM ??= '1'
 
-const { register } = await import('tsx/esm/api')
-register()
 await import('../server/main.ts')

@@ -18,6 +18,13 @@ export interface RequestSeen {
   /** Bytes that came over the wire (headers and encoded body); headers at most from a cache. */
   encodedBytes: number
   done: boolean
+  /** The network layer's clock (s) when it was sent and when its last byte came. */
+  sentAt: number
+  doneAt: number | null
+  /** The address of what asked for it, when the browser names one. */
+  initiator: string | null
+  /** Answered by the service worker or from the browser's cache: no trip over the network. */
+  kept: boolean
 }
 
 /** The page's own requests as Chromium's network layer sees them. */
@@ -36,21 +43,35 @@ export async function slowPhone(page: Page): Promise<NetworkLog> {
   cdp.on('Network.requestWillBeSent', (event) => {
     lastActivity = Date.now()
     // A redirect reuses the id; the new leg replaces the old one.
-    requests.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other', encodedBytes: 0, done: false })
+    requests.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? 'Other',
+      encodedBytes: 0,
+      done: false,
+      sentAt: event.timestamp,
+      doneAt: null,
+      initiator: event.initiator.url ?? null,
+      kept: false,
+    })
   })
   cdp.on('Network.responseReceived', (event) => {
     const seen = requests.get(event.requestId)
-    if (seen) seen.type = event.type
+    const { fromServiceWorker, fromDiskCache, fromPrefetchCache } = event.response
+    if (seen) Object.assign(seen, { type: event.type, kept: seen.kept || fromServiceWorker === true || fromDiskCache === true || fromPrefetchCache === true })
+  })
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const seen = requests.get(event.requestId)
+    if (seen) seen.kept = true
   })
   cdp.on('Network.loadingFinished', (event) => {
     lastActivity = Date.now()
     const seen = requests.get(event.requestId)
-    if (seen) Object.assign(seen, { encodedBytes: event.encodedDataLength, done: true })
+    if (seen) Object.assign(seen, { encodedBytes: event.encodedDataLength, done: true, doneAt: event.timestamp })
   })
   cdp.on('Network.loadingFailed', (event) => {
     lastActivity = Date.now()
     const seen = requests.get(event.requestId)
-    if (seen) seen.done = true
+    if (seen) Object.assign(seen, { done: true, doneAt: event.timestamp })
   })
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../tests/e2e/harness.ts'
 import { overWire, slowPhone, type NetworkLog } from './conditions.ts'
+import { networkFloor, timedRequests, type TimedRequest } from './floor.ts'
 import { totalBlockingTime } from './figures.ts'
 import { addProbe, readProbe, waitFirstProject } from './probe.ts'
 
@@ -25,6 +26,11 @@ export interface ColdRun {
   requestsBeforeData: number
   /** Encoded body bytes of the scripts that had arrived when the first project was visible. */
   initialScriptBytes: number
+  /** The least the network needed for what had arrived when the first project was visible. */
+  floorMs: number
+  roundTrips: number
+  /** What was asked for until the first project was visible, in the order sent. */
+  waterfall: TimedRequest[]
 }
 
 export interface WarmRun {
@@ -33,6 +39,8 @@ export interface WarmRun {
   serviceWorker: ServiceWorkerState
   /** Bytes that still came over the wire on the reload. */
   bytes: number
+  floorMs: number
+  roundTrips: number
 }
 
 export type ServiceWorkerState = 'controlling' | 'ready' | 'none registered' | 'not ready in time' | 'unsupported'
@@ -103,6 +111,8 @@ async function firstVisit(page: Page, network: NetworkLog, baseUrl: string): Pro
   const seen = [...network.requests.values()].filter((request) => overWire(request.url))
   const scripts = new Set(seen.filter((request) => request.type === 'Script').map((request) => request.url))
   const early = resources.filter((entry) => entry.startTime <= firstProjectMs)
+  const timed = timedRequests(network).sort((a, b) => a.startMs - b.startMs)
+  const floor = networkFloor(timed, firstProjectMs)
   return {
     fcpMs: probe.fcp,
     firstProjectMs,
@@ -116,6 +126,9 @@ async function firstVisit(page: Page, network: NetworkLog, baseUrl: string): Pro
     initialScriptBytes: early
       .filter((entry) => scripts.has(entry.name) && entry.responseEnd <= firstProjectMs)
       .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    floorMs: floor.floorMs,
+    roundTrips: floor.roundTrips,
+    waterfall: timed.filter((request) => request.startMs <= firstProjectMs),
   }
 }
 
@@ -132,15 +145,19 @@ async function secondVisit(page: Page, network: NetworkLog): Promise<WarmRun> {
   const serviceWorker = await serviceWorkerSettled(page)
   network.requests.clear()
   await page.reload({ waitUntil: 'commit', timeout: FIRST_PROJECT_TIMEOUT_MS })
+  const firstProjectMs = await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS)
+  const floor = networkFloor(timedRequests(network), firstProjectMs)
   return {
-    firstProjectMs: await waitFirstProject(page, FIRST_PROJECT_TIMEOUT_MS),
+    firstProjectMs,
     serviceWorker,
     bytes: [...network.requests.values()].filter((request) => overWire(request.url)).reduce((sum, request) => sum + request.encodedBytes, 0),
+    floorMs: floor.floorMs,
+    roundTrips: floor.roundTrips,
   }
 }
 
 /** A registered service worker is given its time to become active; none registered, none waited for. */
-async function serviceWorkerSettled(page: Page): Promise<ServiceWorkerState> {
+export async function serviceWorkerSettled(page: Page): Promise<ServiceWorkerState> {
   return page.evaluate(async (timeoutMs): Promise<ServiceWorkerState> => {
     if (!('serviceWorker' in navigator)) return 'unsupported'
     if (navigator.serviceWorker.controller) return 'controlling'

@@ -1,10 +1,16 @@
 // Runs in every document of a bench context before the app (as plain text: a transpiler's
 // helpers would not exist in the page). Records paints and long tasks, notes the first frame in
-// which the home tab's first project name is on screen and uncovered, and counts frames of a
-// scrolling sweep on request.
+// which the home tab's first project name is on screen and uncovered (and likewise the privacy
+// prompt's title and the sign-in page's first button), and counts frames of a scrolling sweep on
+// request.
 ;(() => {
   const FIRST_PROJECT_NAME = '.page-view[data-route="pages/index/index"] .service-name'
-  const state = { fcp: null, lcp: null, longTasks: [], firstProjectAt: null }
+  // The prompt is drawn over the shell's splash, which stays beneath it until the app has started.
+  const SCREENS = [
+    { name: 'prompt', selector: '#privacy-title', overSplash: true },
+    { name: 'signIn', selector: '.page-view[data-route="pages/login/login"] .login-button', overSplash: false },
+  ]
+  const state = { fcp: null, lcp: null, longTasks: [], firstProjectAt: null, shownAt: { prompt: null, signIn: null } }
   Object.defineProperty(window, '__bench', { value: state })
 
   function observe(type, take) {
@@ -27,21 +33,27 @@
   }
   // Shown, inside the viewport, not under the splash (even one that lets taps through) and the
   // topmost thing at its centre.
-  function uncovered(el) {
+  function uncovered(el, overSplash = false) {
     if (!el.textContent.trim() || !el.checkVisibility(SHOWN)) return false
     const box = el.getBoundingClientRect()
     const x = box.left + box.width / 2
     const y = box.top + box.height / 2
     if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
     const splash = document.getElementById('splash')
-    if (splash && splash.checkVisibility(SHOWN) && covers(splash, x, y)) return false
+    if (!overSplash && splash && splash.checkVisibility(SHOWN) && covers(splash, x, y)) return false
     const hit = document.elementFromPoint(x, y)
     return hit !== null && (hit === el || el.contains(hit))
   }
+  // Until the first of them is seen: a load shows one of these first screens.
   function check() {
+    const now = performance.now()
     const name = document.querySelector(FIRST_PROJECT_NAME)
-    if (name && uncovered(name)) state.firstProjectAt = performance.now()
-    else requestAnimationFrame(check)
+    if (name && uncovered(name)) state.firstProjectAt = now
+    for (const screen of SCREENS) {
+      const el = document.querySelector(screen.selector)
+      if (el && uncovered(el, screen.overSplash)) state.shownAt[screen.name] = now
+    }
+    if (state.firstProjectAt === null && Object.values(state.shownAt).every((at) => at === null)) requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 

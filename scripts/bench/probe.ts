@@ -14,7 +14,12 @@ export interface ProbeState {
   longTasks: LongTask[]
   /** The first frame in which the first project's name was on screen and nothing covered it. */
   firstProjectAt: number | null
+  /** The same for the privacy prompt's title and the sign-in page's first button. */
+  shownAt: Record<StartScreen, number | null>
 }
+
+/** The first screens besides the home tab that a start-up can show. */
+export type StartScreen = 'prompt' | 'signIn'
 
 export interface SweepFigures {
   frames: number
@@ -55,5 +60,11 @@ export async function readProbe(page: Page): Promise<ProbeState> {
 /** Waits (bounded) until the first project's name has been seen uncovered; returns when (ms). */
 export async function waitFirstProject(page: Page, timeoutMs: number): Promise<number> {
   const handle = await page.waitForFunction(() => window.__bench?.firstProjectAt ?? null, null, { timeout: timeoutMs, polling: 100 })
+  return (await handle.jsonValue()) as number
+}
+
+/** Waits (bounded) until one of the other first screens has been seen; returns when (ms). */
+export async function waitShown(page: Page, screen: StartScreen, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction((name) => window.__bench?.shownAt[name] ?? null, screen, { timeout: timeoutMs, polling: 100 })
   return (await handle.jsonValue()) as number
 }

@@ -142,10 +142,33 @@ export function callHook(entry: PageEntry, name: HookName, arg?: unknown): void 
 
 // Navigations run one after another, each to its end, so that two quick taps cannot interleave.
 let queue: Promise<unknown> = Promise.resolve()
+/** While the launch runs, what it asks for waits here, to be queued once the start has chosen its first page. */
+let held: { relaunched: boolean; works: (() => void)[] } | null = null
 function serialised<T>(work: () => Promise<T>): Promise<T> {
+  if (held) {
+    const waiting = held
+    return new Promise<T>((resolve, reject) => waiting.works.push(() => void serialised(work).then(resolve, reject)))
+  }
   const run = queue.then(work, work)
   queue = run.catch(() => undefined)
   return run
+}
+
+/**
+ * Runs the app's launch with its navigations held back, and tells whether it relaunched. The
+ * caller queues the first page (or, after a relaunch, nothing: it would be replaced unseen) and
+ * then lets the held navigations follow with `release`, in the order they were asked for.
+ */
+export function holdLaunchNavigations<T>(launch: () => T): { result: T; relaunched: boolean; release: () => void } {
+  const outer = held
+  const own = { relaunched: false, works: [] as (() => void)[] }
+  held = own
+  try {
+    const result = launch()
+    return { result, relaunched: own.relaunched, release: () => own.works.forEach((work) => work()) }
+  } finally {
+    held = outer
+  }
 }
 
 /** The page's component, or null when its module fails to load (a lost connection, say). */
@@ -262,6 +285,7 @@ export function redirectTo(options: UrlOptions): Promise<NavResult> {
 
 /** Closes every page (tab pages too) and opens the target as the only one. */
 export function reLaunch(options: UrlOptions): Promise<NavResult> {
+  if (held) held.relaunched = true
   return serialised(async () => {
     const target = resolveTarget(options.url)
     if (typeof target === 'string') return refuse('reLaunch', options, target)

@@ -1,5 +1,5 @@
 import { addressTarget } from './address'
-import { navigateTo, reLaunch, setRegistry } from './stack'
+import { holdLaunchNavigations, navigateTo, reLaunch, setRegistry } from './stack'
 import type { AppRegistry } from './registry'
 import { syncHistory } from './history'
 
@@ -34,7 +34,8 @@ export function stopPlatform(): void {
 /**
  * Opens the first page — the entry page, or after a reload the page the address names (above
  * the entry page when it is not a tab, so that it keeps a way back) — and then launches the app.
- * The first page's navigations are queued before anything the launch hook asks for.
+ * The first page's navigations are queued before anything the launch hook asks for; a hook that
+ * relaunches opens the app's first page itself.
  */
 export function startPlatform(options: StartOptions): Promise<unknown> {
   stopPlatform()
@@ -45,11 +46,16 @@ export function startPlatform(options: StartOptions): Promise<unknown> {
   if (options.history) running.push(syncHistory())
 
   const target = addressTarget(address, app)
-  const opened: Promise<unknown>[] =
-    target.kind === 'page' ? [reLaunch({ url: `/${app.pages[0].path}` }), navigateTo({ url: target.url })] : [reLaunch({ url: target.url })]
-
-  const undoLaunch = options.onLaunch?.()
-  if (undoLaunch) running.push(undoLaunch)
+  const launch = holdLaunchNavigations(() => options.onLaunch?.())
+  if (launch.result) running.push(launch.result)
+  // A launch that relaunches (the sign-in gate) replaces the whole stack: the first page would
+  // only be opened to be closed, after sending its calls and drawing its tab bar for nobody.
+  const opened: Promise<unknown>[] = launch.relaunched
+    ? []
+    : target.kind === 'page'
+      ? [reLaunch({ url: `/${app.pages[0].path}` }), navigateTo({ url: target.url })]
+      : [reLaunch({ url: target.url })]
+  launch.release()
   if (typeof document !== 'undefined') {
     const onVisibility = () => (document.visibilityState === 'visible' ? options.onShow?.() : options.onHide?.())
     document.addEventListener('visibilitychange', onVisibility)

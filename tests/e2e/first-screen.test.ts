@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onTop, openPhone, serverAndBrowser, signInCustomer, topPage } from './harness'
+import { onTop, openPhone, phoneContext, serverAndBrowser, signInCustomer, topPage } from './harness'
 
 const running = serverAndBrowser()
 const HOME = 'pages/index/index'
@@ -82,6 +82,53 @@ describe('the first screen', () => {
       expect(await script.caching).toBe('public, max-age=31536000, immutable')
     }
     expect(scriptBytes).toBeLessThanOrEqual(60 * 1024)
+    await context.close()
+  })
+})
+
+describe('the first screens of a new phone', () => {
+  const PROMPT_CHUNK = /\/assets\/privacy-prompt-[\w-]{8}\.js$/
+  const SIGN_IN_CHUNK = /\/assets\/login-[\w-]{8}\.js$/
+  const ENTRY = /\/assets\/index-[\w-]{8}\.js$/
+  it.each([
+    { case: 'first-ever visit: the privacy prompt', privacyAccepted: false, session: false, shown: '#privacy-title', prompt: true },
+    { case: 'signed out after agreeing: the sign-in page', privacyAccepted: true, session: false, shown: `.page-view[data-route="pages/login/login"] .login-button`, prompt: false },
+    { case: 'signed in: the home tab', privacyAccepted: true, session: true, shown: `.page-view[data-route="${HOME}"] .service-name`, prompt: false },
+  ])('$case: its own chunks first, no icon font', async ({ privacyAccepted, session, shown, prompt }) => {
+    const storage = session ? await signedIn('13800000018') : {}
+    const context = await phoneContext(running.browser, { privacyAccepted, storage })
+    const page = await context.newPage()
+    // What was sent and what had arrived, in the order the browser did it.
+    const events: string[] = []
+    const styles: Promise<string>[] = []
+    page.on('request', (request) => events.push(`sent ${new URL(request.url()).pathname}`))
+    page.on('requestfinished', (request) => events.push(`done ${new URL(request.url()).pathname}`))
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'stylesheet' || response.url().endsWith('.css')) styles.push(response.text().catch(() => ''))
+    })
+    await page.goto(`${running.server.baseUrl}/`)
+    await page.locator(shown).first().waitFor()
+    await page.waitForLoadState('networkidle')
+
+    const sent = events.filter((event) => event.startsWith('sent '))
+    const promptSent = events.findIndex((event) => event.startsWith('sent ') && PROMPT_CHUNK.test(event))
+    if (prompt) {
+      // Asked for by the shell before the entry had even arrived, and the sign-in page's chunk only once it had.
+      const entryDone = events.findIndex((event) => event.startsWith('done ') && ENTRY.test(event))
+      expect(promptSent).toBeGreaterThan(-1)
+      expect(promptSent).toBeLessThan(entryDone)
+      const promptDone = events.findIndex((event) => event.startsWith('done ') && PROMPT_CHUNK.test(event))
+      const signInSent = events.findIndex((event) => event.startsWith('sent ') && SIGN_IN_CHUNK.test(event))
+      expect(promptDone).toBeGreaterThan(promptSent)
+      expect(signInSent).toBeGreaterThan(promptDone)
+    } else {
+      expect(promptSent).toBe(-1)
+    }
+    if (!session) {
+      // The launch goes straight to the sign-in page: nothing of the home tab is asked for.
+      expect(sent.filter((event) => event.includes('/api/') || event.includes('/static/images/icon/'))).toEqual([])
+    }
+    for (const text of await Promise.all(styles)) expect(text).not.toContain('vant-icon')
     await context.close()
   })
 })

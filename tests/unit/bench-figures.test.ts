@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { median, mediansOf, table, totalBlockingTime } from '../../scripts/bench/figures'
+import { networkFloor, type TimedRequest } from '../../scripts/bench/floor'
 import { parseOptions } from '../../scripts/bench/options'
-import { jsonReport, textReport } from '../../scripts/bench/report'
+import { jsonReport, textReport, waterfall } from '../../scripts/bench/report'
 
 describe('median of the runs', () => {
   it.each([
@@ -80,19 +81,28 @@ describe('figures table', () => {
 
 describe('bench report with runs that could not finish', () => {
   const entry = { file: 'assets/index-abc.js', rawBytes: 2048, gzipBytes: 1024, brotliBytes: 512 }
-  const cold = { fcpMs: 1000, firstProjectMs: 1500, lcpMs: null, tbtMs: 20, requests: 10, bytes: 10240, requestsBeforeFirstProject: 8, requestsBeforeData: 6, initialScriptBytes: 5120 }
+  const cold = {
+    fcpMs: 1000, firstProjectMs: 1500, lcpMs: null, tbtMs: 20, requests: 10, bytes: 10240, requestsBeforeFirstProject: 8, requestsBeforeData: 6,
+    initialScriptBytes: 5120, floorMs: 700, roundTrips: 3, waterfall: [],
+  }
+  const shown = { shownMs: 800, floorMs: 500, roundTrips: 3, bytesBeforeShown: 20480, requestsBeforeShown: 6, waterfall: [] }
   const figures = {
     machine: { cores: 8, loadAtStart: 1.25, loadAtEnd: 3 },
     entry,
     cold: [cold, null, { ...cold, firstProjectMs: 1700 }],
     warm: [null, null, null],
     scrolling: { orders: null, directory: { items: 100, sweeps: [{ framesPerSecond: 59.5, longestTaskMs: 0, longTasks: 0, scrolledPx: 12000, seconds: 3 }] } },
+    prompt: { cold: [shown, { ...shown, shownMs: 1000 }], warm: [null, null] },
+    signIn: { cold: [null, null], warm: [{ ...shown, serviceWorker: 'controlling' as const }, null] },
     failures: ['run 2, first visit: timed out', 'order list: no order shown'],
   }
 
   it('shows a missing run as a dash, takes the median of the others and lists what failed', () => {
     const text = textReport(figures)
-    expect(text).toMatch(/^first project visible\s+ms\s+1600\s+≤ 1200\s+1500\s+–\s+1700$/m)
+    expect(text).toMatch(/^first project visible\s+ms\s+1600\s+≤ 1.1× floor \+ 150\s+1500\s+–\s+1700$/m)
+    expect(text).toMatch(/^1.1× floor \+ 150\s+ms\s+920\s+920\s+–\s+920$/m)
+    expect(text).toMatch(/Privacy prompt, first-ever visit \(nothing stored\)\n.*\nshown\s+ms\s+900\s+≤ 900\s+800\s+1000\n/)
+    expect(text).toContain('Sign-in page, second visit (service worker: controlling)')
     expect(text).toMatch(/^largest contentful paint\s+ms\s+–\s+–\s+–\s+–$/m)
     expect(text).toContain('Home tab, second visit (service worker: not known)')
     expect(text).toContain('Order list: not measured')
@@ -107,8 +117,57 @@ describe('bench report with runs that could not finish', () => {
     expect(json.firstScreen.medians).toMatchObject({ firstProjectMs: 1600, fcpMs: 1000 })
     expect(json.firstScreen.runs[1]).toBeNull()
     expect(json.secondVisit.medians).toEqual({})
+    expect(json.prompt.firstVisit.medians).toMatchObject({ shownMs: 900, floorMs: 500 })
+    expect(json.signIn.firstVisit.runs).toEqual([null, null])
     expect(json.scrolling.orders).toBeNull()
     expect(json.scrolling.directory.medians.framesPerSecond).toBe(59.5)
     expect(json.failures).toEqual(figures.failures)
+  })
+})
+
+describe('network floor of a load', () => {
+  const DOC = 'http://app/'
+  const request = (url: string, startMs: number, endMs: number | null, bytes: number, more: Partial<TimedRequest> = {}): TimedRequest => ({
+    url: `${DOC}${url}`, initiator: null, startMs, endMs, bytes, overNetwork: true, ...more,
+  })
+  const doc = request('', 0, 200, 2000)
+  it.each([
+    { case: 'the document alone: one trip and its bytes at 200 kB/s', requests: [doc], until: 1000, trips: 1, bytes: 2000 },
+    {
+      case: 'a file the document names, sent before it had all arrived, is a second trip',
+      requests: [doc, request('entry.js', 180, 500, 20000, { initiator: DOC })],
+      until: 1000, trips: 2, bytes: 22000,
+    },
+    {
+      case: 'a call sent by a script, no initiator named, waits for the last file that had arrived',
+      requests: [doc, request('entry.js', 180, 500, 20000, { initiator: DOC }), request('logo.png', 190, 300, 1000, { initiator: DOC }), request('api/list', 600, 900, 1000)],
+      until: 1000, trips: 3, bytes: 24000,
+    },
+    {
+      case: 'what had not arrived by then counts neither its trip nor its bytes',
+      requests: [doc, request('entry.js', 180, 500, 20000, { initiator: DOC }), request('api/list', 600, 1200, 1000)],
+      until: 1000, trips: 2, bytes: 22000,
+    },
+    {
+      case: 'answers of the service worker cost nothing; the call a kept script sends is one trip',
+      requests: [
+        request('', 0, 20, 0, { overNetwork: false }),
+        request('entry.js', 10, 40, 0, { initiator: DOC, overNetwork: false }),
+        request('api/list', 60, 300, 1000),
+      ],
+      until: 1000, trips: 1, bytes: 1000,
+    },
+  ])('$case', ({ requests, until, trips, bytes }) => {
+    expect(networkFloor(requests, until)).toEqual({ roundTrips: trips, bytes, floorMs: trips * 150 + (bytes / 200_000) * 1000 })
+  })
+})
+
+describe('waterfall', () => {
+  it('lists each request with when it was sent and arrived, its size and its path, marking what a kept copy answered', () => {
+    const lines = waterfall('Title', [
+      { url: 'http://app/assets/a.js?x=1', initiator: null, startMs: 12.4, endMs: 301.6, bytes: 2048, overNetwork: true },
+      { url: 'http://app/api/list', initiator: null, startMs: 400, endMs: null, bytes: 0, overNetwork: false },
+    ]).split('\n')
+    expect(lines).toEqual(['Title', '     12 →   302 ms     2.0 KB  /assets/a.js', '    400 →     … ms     0.0 KB  /api/list (kept copy)'])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { onLaunch } from '@/App.vue'
-import { installServices, resetStack, startPlatform, stopPlatform } from '@/platform'
+import { installServices, navigateTo, resetStack, stack, startPlatform, stopPlatform, whenIdle } from '@/platform'
 import { registry } from '@/pages'
 import { startApp, type AppHarness } from '../helpers/app'
 import { createFakes } from '../helpers/fakes'
@@ -23,6 +23,28 @@ describe('cold start', () => {
     expect(app.splashClosed()).toBe(true)
   })
 
+  it.each([
+    ['the entry address', undefined],
+    ['an address naming a page above the entry page', '#/pages/about-us/about-us'],
+  ])('without a token opens nothing before the sign-in page (%s): no call sent, no tab bar drawn', async (_case, address) => {
+    const drawn: string[] = []
+    const watch = new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.page-view[data-route], .tab-bar')) {
+        const name = el.getAttribute('data-route') ?? 'tab bar'
+        if (!drawn.includes(name)) drawn.push(name)
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    try {
+      app = await startApp({ address })
+    } finally {
+      watch.disconnect()
+    }
+    expect(app.routes()).toEqual(['pages/login/login'])
+    expect(drawn).toEqual(['pages/login/login'])
+    expect(app.backend.requests.map((request) => request.path)).toEqual([])
+  })
+
   it('with any token opens the home tab without asking the backend', async () => {
     app = await startApp({ storage: { token: 'x' } })
     expect(app.routes()).toEqual(['pages/index/index'])
@@ -37,6 +59,21 @@ describe('a reload', () => {
     app = await startApp({ storage: { token: 'x' }, history: true, address: '#/pages/about-us/about-us' })
     expect(app.routes()).toEqual(['pages/index/index', 'pages/about-us/about-us'])
     expect(location.hash).toBe('#/pages/about-us/about-us')
+  })
+})
+
+describe('a launch that opens a page instead of relaunching', () => {
+  it('still gets the first page beneath what it opened', async () => {
+    const restore = installServices(createFakes({ storage: { token: 'x' } }).services)
+    try {
+      await startPlatform({ registry, onLaunch: () => void navigateTo({ url: '/pages/about-us/about-us' }) })
+      await whenIdle()
+      expect(stack.map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/about-us/about-us'])
+    } finally {
+      stopPlatform()
+      resetStack()
+      restore()
+    }
   })
 })
 

@@ -3,12 +3,10 @@ import type { AppService } from '../services'
 import { platformRecords } from './storage'
 import { showOverlay } from './overlay'
 import { firstUseComponent } from './on-first-use'
+import { PRIVACY_RECORD, PRIVACY_VERSION } from './storage-keys'
 
 // Fetched when first shown: the start-up carries no stand-in screen.
 const PrivacyPrompt = firstUseComponent(() => import('./privacy-prompt.vue'))
-
-/** Bumped when the wording changes enough that everyone must agree again. */
-const PRIVACY_VERSION = '1'
 
 export function webApp(): AppService {
   return {
@@ -16,13 +14,13 @@ export function webApp(): AppService {
       document.getElementById('splash')?.remove()
     },
     privacyConsent({ agreementUrl, privacyUrl }) {
-      if (platformRecords.get('privacy') === PRIVACY_VERSION) return Promise.resolve()
+      if (platformRecords.get(PRIVACY_RECORD) === PRIVACY_VERSION) return Promise.resolve()
       return showOverlay<void>((finish) =>
         h(PrivacyPrompt, {
           agreementUrl,
           privacyUrl,
           onAgree() {
-            platformRecords.set('privacy', PRIVACY_VERSION)
+            platformRecords.set(PRIVACY_RECORD, PRIVACY_VERSION)
             finish()
           },
         }),

@@ -1,9 +1,6 @@
 import type { StorageService } from '../services'
 import { withVant } from './with-vant'
-
-/** The app's keys live under this prefix, so that `clear` leaves the platform's own records. */
-const APP_PREFIX = 'kelvara:'
-const PLATFORM_PREFIX = 'kelvara-platform:'
+import { APP_PREFIX, PLATFORM_PREFIX } from './storage-keys'
 
 /** Told once when the browser keeps nothing (storage disabled, full or refused). */
 const UNKEPT_TEXT = '浏览器无法保存数据，本次登录仅在当前访问中有效'
