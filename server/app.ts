@@ -37,6 +37,7 @@ import { createSchedule } from './services/tech-schedule'
 import { createTeamMembers } from './services/team-members'
 import { createTeamRecords } from './services/team-records'
 import { createWithdrawals } from './services/withdrawals'
+import { createOrderChanges } from './services/order-changes'
 import { createTechSide, type SimulationPace } from './services/tech-side'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
@@ -168,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const purchases = createOrderPurchases({ db, now, schedule, payStrings })
   const payments = createPayments({ db, now, payStrings, coupons, applyPurchase: (payment) => purchases.apply(payment) })
   const refundApplications = createRefundApplications(db, now)
+  const orderChanges = createOrderChanges(db, now)
   const customers = createCustomers(db, now)
   const sms = createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) })
   const catalogue = createCatalogue(db, { distanceMetres: greatCircleMetres, earliestTime: (techId) => schedule.earliestTime(techId) })
@@ -205,7 +207,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     orderLife: createOrderLife({ db, now, images }),
     purchases,
     refundApplications,
-    techSide: createTechSide(db, now, refundApplications),
+    techSide: createTechSide(db, now, refundApplications, orderChanges),
+    orderChanges,
     images,
   }
 

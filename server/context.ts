@@ -19,6 +19,7 @@ import type { Sessions } from './services/sessions'
 import type { SignIns } from './services/sign-in'
 import type { Sms } from './services/sms'
 import type { Submissions } from './services/submissions'
+import type { OrderChanges } from './services/order-changes'
 import type { TechSide } from './services/tech-side'
 import type { Schedule } from './services/tech-schedule'
 import type { TeamRecords } from './services/team-records'
@@ -106,6 +107,8 @@ export interface AppContext {
   refundApplications: RefundApplications
   /** The technician's side of the orders (the simulation and the dev calls move it). */
   techSide: TechSide
+  /** The moves of the technician's side, which the app asks for to follow an order as it moves. */
+  orderChanges: OrderChanges
   images: ImageStore
 }
 

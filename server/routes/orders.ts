@@ -8,7 +8,7 @@ const DEFAULT_PAGE_SIZE = 10
 
 /** The technician's day plan, placing, paying, listing and removing orders. */
 export function orderRoutes(app: FastifyInstance): void {
-  const { placement, payments, orderRecords, schedule } = app.kelvara
+  const { placement, payments, orderRecords, orderChanges, schedule } = app.kelvara
 
   route(app, orders.getTechServeTime, (ctx) => {
     const { techId, timeType } = ctx.body
@@ -51,4 +51,6 @@ export function orderRoutes(app: FastifyInstance): void {
   })
 
   route(app, orders.deleteOrder, (ctx) => answer(orderRecords.deleteOrder(ctx.customer.id, ctx.body.id), '删除成功'))
+
+  route(app, orders.getOrderChanges, (ctx) => ok(orderChanges.since(ctx.customer.id, ctx.body.cursor)))
 }
