@@ -157,11 +157,17 @@ export const orders = {
   }),
   getOrderById: operation<OrderRecord>()({ path: '/api/order/getOrderById', auth: true, body: Body(ORDER_ID) }),
   deleteOrder: operation()({ path: '/api/order/deleteOrder', auth: true, body: Body(ORDER_ID) }),
-  /** What moved on the customer's orders after `cursor`; without one, only the cursor to start from. */
+  /**
+   * What moved on the customer's orders after `cursor`; without one, only the cursor to start from.
+   * With `wait` 1 and nothing moved yet, the answer waits for the next move, up to the backend's hold time.
+   */
   getOrderChanges: operation<OrderChanges>()({
     path: '/api/order/getOrderChanges',
     auth: true,
-    body: Body({ cursor: Optional(Whole(0, Number.MAX_SAFE_INTEGER, { msg: '参数有误' })) }),
+    body: Body({
+      cursor: Optional(Whole(0, Number.MAX_SAFE_INTEGER, { msg: '参数有误' })),
+      wait: Optional(Whole(0, 1, { msg: '参数有误' })),
+    }),
   }),
 
   /** From the details page with `id` alone, from the cancellation page with `orderId` and reasons. */

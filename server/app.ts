@@ -77,6 +77,8 @@ export interface AppOptions {
   publicOrigin?: string
   /** Declares the dev-only calls under /api/dev/ (moving an order by hand); default off. */
   devCalls?: boolean
+  /** How long an ask for order changes that waits is held while nothing moves; default 25000 ms. */
+  changesHoldMs?: number
   /** Direct-referral reward on a team member's first paid order, in percent; default 10. */
   firstRewardPercent?: number
   /** Team reward on every paid order of a team member, in percent; default 1. */
@@ -134,6 +136,7 @@ function resolveSettings(options: AppOptions): Settings {
     techSimServiceMinuteMs: options.techSimServiceMinuteMs ?? 60_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : undefined,
     devCalls: options.devCalls ?? false,
+    changesHoldMs: options.changesHoldMs ?? 25_000,
     firstRewardBp: basisPoints(options.firstRewardPercent ?? DEFAULT_FIRST_REWARD_PERCENT),
     teamRewardBp: basisPoints(options.teamRewardPercent ?? DEFAULT_TEAM_REWARD_PERCENT),
   }
@@ -224,6 +227,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const distDir = options.distDir ?? path.join(REPO_DIR, 'dist')
   await installSecurityHeaders(app, shellScriptHashes(distDir))
   app.decorate('kelvara', context)
+  // Asks held for order changes answer now, so that closing does not wait for their hold to end.
+  app.addHook('preClose', async () => orderChanges.releaseAll())
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -56,6 +56,8 @@ export interface Settings {
   publicOrigin?: string
   /** Whether the dev-only calls under /api/dev/ exist. */
   devCalls: boolean
+  /** How long an ask for order changes that waits is held while nothing moves. */
+  changesHoldMs: number
   /** Commission rates in basis points (1 % = 100): the direct-referral and the team reward. */
   firstRewardBp: number
   teamRewardBp: number

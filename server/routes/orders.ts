@@ -52,5 +52,9 @@ export function orderRoutes(app: FastifyInstance): void {
 
   route(app, orders.deleteOrder, (ctx) => answer(orderRecords.deleteOrder(ctx.customer.id, ctx.body.id), '删除成功'))
 
-  route(app, orders.getOrderChanges, (ctx) => ok(orderChanges.since(ctx.customer.id, ctx.body.cursor)))
+  route(app, orders.getOrderChanges, async (ctx) => {
+    const { cursor, wait } = ctx.body
+    if (wait !== 1) return ok(orderChanges.since(ctx.customer.id, cursor))
+    return ok(await orderChanges.next(ctx.customer.id, cursor, app.kelvara.settings.changesHoldMs))
+  })
 }

@@ -6,18 +6,26 @@ import { getToken } from '../utils/session'
 import { isOrderChanges } from '../rules/order-notice'
 
 /**
- * How often the app asks what moved on the customer's orders. A move shows within this time and
- * one answer's way; while nothing moves, each ask is one small signed POST and its empty answer.
+ * The least time from one ask for order changes to the next. The backend holds an ask until an
+ * order moves (or its hold time ends), so asks follow each other as fast as moves do, but never
+ * faster than this: a backend that answers at once (one that does not hold) is asked this often.
  */
-export const WATCH_EVERY_MS = 1500
+export const WATCH_GAP_MS = 1500
+/** After an ask that got no answer (no network, the backend away). */
+export const WATCH_RETRY_MS = 5000
 
 type Listener = (change: OrderChange) => void
 
 const listeners = new Set<Listener>()
 let timer: ReturnType<typeof setTimeout> | undefined
 let watching = false
-/** An ask is on its way: the next is timed from its answer, so asks never overlap. */
-let inFlight = false
+/**
+ * Each time watching starts is a round of its own; an ask still on its way from an earlier round
+ * (held by the backend while the app was away) neither holds up nor times the asks of this one.
+ */
+let round = 0
+/** The round whose ask is on its way: the next is timed from its answer, so a round's asks never overlap. */
+let inFlightRound = -1
 /** Where the feed stood at the last answer, and whose session it was. */
 let cursor: number | undefined
 let cursorToken = ''
@@ -34,25 +42,29 @@ export function useOrderChange(listener: Listener): void {
 }
 
 /**
- * The app is in the foreground: ask now and then. The first ask waits one period, so that it
- * never goes before the first screen's own calls. Asks only while signed in; a new session
- * starts watching from where its feed stands.
+ * The app is in the foreground: follow the customer's orders. The first ask waits one gap, so
+ * that it never goes before the first screen's own calls. Asks only while signed in; a new
+ * session starts from where its feed stands.
  */
 export function watchOrders(): void {
   if (watching) return
   watching = true
-  next()
+  round++
+  next(WATCH_GAP_MS)
 }
 
-/** The app went to the background (or is taken down): no more asks until `watchOrders`. */
+/**
+ * The app went to the background (or is taken down): no new ask until `watchOrders`. An ask
+ * the backend is holding ends with its hold; its answer is read, and nothing follows it.
+ */
 export function stopWatchingOrders(): void {
   watching = false
   clearTimeout(timer)
   timer = undefined
 }
 
-function next(delay = WATCH_EVERY_MS): void {
-  if (watching && timer === undefined && !inFlight) timer = setTimeout(() => void poll(), delay)
+function next(delay: number): void {
+  if (watching && timer === undefined && inFlightRound !== round) timer = setTimeout(() => void poll(), Math.max(0, delay))
 }
 
 async function poll(): Promise<void> {
@@ -63,21 +75,26 @@ async function poll(): Promise<void> {
     cursorToken = token
   }
   if (token === '') {
-    // Signed out: nothing is sent; the check of the stored token costs no network.
-    next()
+    // Signed out: nothing is sent; the look at the stored token costs no network.
+    next(WATCH_GAP_MS)
     return
   }
-  inFlight = true
-  const answer = await ask(getOrderChanges(cursor === undefined ? {} : { cursor })).finally(() => (inFlight = false))
-  // An answer for a session that has ended since tells of another customer's orders.
-  if (getToken() === token && answer.kind === 'ok' && isOrderChanges(answer.data)) {
-    const before = cursor
+  const mine = round
+  const sentWith = cursor
+  const startedAt = Date.now()
+  inFlightRound = mine
+  const answer = await ask(getOrderChanges(sentWith === undefined ? { wait: 1 } : { cursor: sentWith, wait: 1 }))
+  if (inFlightRound === mine) inFlightRound = -1
+  // An answer for a session that has ended since tells of another customer's orders, and one
+  // for a cursor already gone past was told by another ask.
+  if (getToken() === token && cursor === sentWith && answer.kind === 'ok' && isOrderChanges(answer.data)) {
     cursor = answer.data.cursor
     // Only a cursor that went on brings news; the first answer only says where the feed stands.
-    const news = before !== undefined && cursor > before ? answer.data.changes : []
+    const news = sentWith !== undefined && cursor > sentWith ? answer.data.changes : []
     for (const change of news) for (const listener of [...listeners]) listener(change)
-    // The answer may have held only the first part of what happened: ask for the rest at once.
-    if (news.length > 0) return next(0)
   }
-  next()
+  if (mine !== round) return
+  // The answer to the first ask (where the feed stands) is never held: the first held one follows at once.
+  if (answer.kind === 'unanswered') next(WATCH_RETRY_MS)
+  else next(sentWith === undefined && cursor !== undefined ? 0 : WATCH_GAP_MS - (Date.now() - startedAt))
 }

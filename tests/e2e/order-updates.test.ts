@@ -25,15 +25,20 @@ function recordAsks(page: Page) {
   page.on('request', onRequest)
   return {
     count: () => asks.length,
-    /** Bytes of requests and answers (headers and bodies) of the asks answered so far. */
-    async bytes() {
-      let total = 0
+    /** An ask with a cursor has gone out: the one the backend holds until something moves. */
+    held: () => asks.some((ask) => (ask.postData() ?? '').includes('"cursor"')),
+    /** The asks answered so far, and their bytes on the wire (headers and bodies, both ways). */
+    async answered() {
+      let [count, bytes] = [0, 0]
       for (const ask of asks) {
-        if (!(await ask.response())) continue
+        // An ask still held has no answer yet.
+        const finished = await Promise.race([ask.response().then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 100))])
+        if (!finished) continue
         const size = await ask.sizes()
-        total += size.requestHeadersSize + size.requestBodySize + size.responseHeadersSize + size.responseBodySize
+        count++
+        bytes += size.requestHeadersSize + size.requestBodySize + size.responseHeadersSize + size.responseBodySize
       }
-      return total
+      return { count, bytes }
     },
     stop: () => page.off('request', onRequest),
   }
@@ -95,15 +100,20 @@ describe('with the technician side running by itself', () => {
 })
 
 describe('with the technician side played by hand', () => {
-  const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1' })
+  // A short hold, so that an ask held as the app goes away ends within the journey.
+  const HOLD_MS = 3000
+  const journey = serverAndBrowser({ KELVARA_DEV_CALLS: '1', KELVARA_CHANGES_HOLD_MS: String(HOLD_MS) })
 
   it('on the home tab a move is told within 2 s, clear of the tab bar; a tap opens that order’s details', async () => {
     const customer = await signInCustomer(journey.server, '13800139702')
     const placed = await placePaidOrder(journey.server, customer)
     const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: customer })
+    const asks = recordAsks(page)
     await onTop(page, HOME)
     await waitForSplash(page)
-    await knowsWhereTheFeedStands(page)
+    // The app knows where the feed stands and the backend holds its ask for the next move.
+    await expect.poll(() => asks.held()).toBe(true)
+    asks.stop()
 
     const movedAt = Date.now()
     await advance(journey.server, customer, placed.id)
@@ -124,7 +134,7 @@ describe('with the technician side played by hand', () => {
     await context.close()
   })
 
-  it('the order list shows a move in its card; asks cost little while nothing moves and stop in the background and after sign-out', async () => {
+  it('the order list shows a move in its card; asks stop in the background and after sign-out', async () => {
     const customer = await signInCustomer(journey.server, '13800139703')
     const placed = await placePaidOrder(journey.server, customer)
     const { context, page } = await openOrdersTab(journey.browser, journey.server, customer)
@@ -135,22 +145,12 @@ describe('with the technician side played by hand', () => {
     await expect.poll(() => title(), { timeout: 5000 }).toBe('服务进行中')
     await screenshot(page, 'live-order-list')
 
-    // A quiet minute's cost, from 20 s of it.
-    const quiet = recordAsks(page)
-    await page.waitForTimeout(20_000)
-    quiet.stop()
-    const perMinute = quiet.count() * 3
-    const bytesPerMinute = (await quiet.bytes()) * 3
-    console.log(`[order updates] while nothing moves: ${perMinute} asks and ${bytesPerMinute} bytes a minute`)
-    expect(perMinute).toBeGreaterThanOrEqual(30)
-    expect(perMinute).toBeLessThanOrEqual(45)
-
     const away = recordAsks(page)
     await setVisibility(page, 'hidden')
-    // An ask already on its way may still land; none starts after it.
-    await page.waitForTimeout(500)
+    // The ask held as the app went away ends with its hold; none starts after it.
+    await page.waitForTimeout(HOLD_MS + 1000)
     const atHide = away.count()
-    await page.waitForTimeout(6000)
+    await page.waitForTimeout(2 * HOLD_MS)
     expect(away.count()).toBe(atHide)
     await setVisibility(page, 'visible')
     await expect.poll(() => away.count(), { timeout: 5000 }).toBeGreaterThan(atHide)
@@ -161,11 +161,41 @@ describe('with the technician side played by hand', () => {
     await waitForSplash(page)
     await tap(page, '退出登录')
     await onTop(page, 'pages/login/login')
-    await page.waitForTimeout(500)
+    await page.waitForTimeout(HOLD_MS + 1000)
     const signedOut = recordAsks(page)
-    await page.waitForTimeout(6000)
+    await page.waitForTimeout(2 * HOLD_MS)
     expect(signedOut.count()).toBe(0)
     signedOut.stop()
+    await context.close()
+  })
+})
+
+describe('while nothing moves', () => {
+  const journey = serverAndBrowser()
+
+  it('the backend holds each ask its 25 s, and the app sends the next only then', async () => {
+    const customer = await signInCustomer(journey.server, '13800139704')
+    await placePaidOrder(journey.server, customer)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: customer })
+    const held = page.waitForRequest((r) => r.url().endsWith(CHANGES) && (r.postData() ?? '').includes('"cursor"'), { timeout: 30_000 })
+    await onTop(page, HOME)
+    await waitForSplash(page)
+    const ask = await held
+    const sentAt = Date.now()
+    const after = recordAsks(page)
+    await ask.response()
+    const heldMs = Date.now() - sentAt
+    await page.waitForTimeout(1000)
+    after.stop()
+    const size = await ask.sizes()
+    const bytes = size.requestHeadersSize + size.requestBodySize + size.responseHeadersSize + size.responseBodySize
+    console.log(
+      `[order updates] without a move an ask was held ${heldMs} ms: ${(60_000 / heldMs).toFixed(1)} asks and ${Math.round((bytes * 60_000) / heldMs)} bytes a minute ` +
+        `(one ask: request ${size.requestHeadersSize} + ${size.requestBodySize} B, answer ${size.responseHeadersSize} + ${size.responseBodySize} B)`,
+    )
+    expect(heldMs).toBeGreaterThan(20_000)
+    // While it was held nothing else was asked; once answered, exactly one ask took its place.
+    expect(after.count()).toBe(1)
     await context.close()
   })
 })

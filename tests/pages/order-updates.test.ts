@@ -10,6 +10,7 @@ const BY_ID = '/api/order/getOrderById'
 const PAGE = '/api/order/getOrderPage'
 const DETAILS = 'pages/order-details/order-details'
 const EVERY = 1500
+const RETRY = 5000
 
 const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data })
 
@@ -76,11 +77,20 @@ async function launch(records: OrderRecord[] = [order()]) {
   }
   const wait = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
-    await harness.settle()
+    await flush(harness)
   }
-  // The first ask only learns where the feed stands.
+  // The first ask only learns where the feed stands; the next goes with the cursor at once.
   await wait(EVERY)
   return { harness, move, wait }
+}
+
+/** Lets answers land, and an ask that an answer lets go at once go. */
+async function flush(harness: AppHarness) {
+  for (let i = 0; i < 3; i++) {
+    await harness.settle()
+    await vi.advanceTimersByTimeAsync(1)
+  }
+  await harness.settle()
 }
 
 const asks = (harness: AppHarness) => harness.backend.sent(CHANGES).length
@@ -90,7 +100,7 @@ const litStages = (harness: AppHarness) => harness.top().querySelectorAll('.orde
 const barButtons = (harness: AppHarness) => [...harness.top().querySelectorAll('.bar-button')].map((b) => b.textContent?.trim())
 
 describe('following the orders', () => {
-  it('asks one period after launch, then once a period while in the foreground and signed in', async () => {
+  it('asks a gap after launch, at once again with the cursor learnt, then at most once a gap while in the foreground and signed in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app = await startApp({ storage: { token: 't', userInfo: '{}' }, backend: ({ backend }) => backend.on(CHANGES, new Feed().answer) })
     onShow()
@@ -98,20 +108,23 @@ describe('following the orders', () => {
     // Nothing before the first screen's own calls.
     expect(asks(app)).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(app.backend.sent(CHANGES).map((r) => r.data)).toEqual([{}])
+    await flush(app)
+    expect(app.backend.sent(CHANGES).map((r) => r.data)).toEqual([{ wait: 1 }, { cursor: 5, wait: 1 }])
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(asks(app)).toBe(41)
-    expect(app.backend.last(CHANGES)?.data).toEqual({ cursor: 5 })
+    expect(asks(app)).toBe(42)
+    expect(app.backend.last(CHANGES)?.data).toEqual({ cursor: 5, wait: 1 })
     // A second show (a tab coming back) starts no second round of asks.
     onShow()
     await vi.advanceTimersByTimeAsync(EVERY * 2)
-    expect(asks(app)).toBe(43)
+    expect(asks(app)).toBe(44)
   })
 
-  it.each<[string, (harness: AppHarness) => void, (harness: AppHarness) => void]>([
-    ['in the background', () => onHide(), () => onShow()],
-    ['signed out', (h) => h.storage.remove('token'), (h) => h.storage.set('token', 't2')],
-  ])('asks nothing %s, and starts again where the feed stands after', async (_, leave, back) => {
+  it.each<[string, (harness: AppHarness) => void, (harness: AppHarness) => void, object[]]>([
+    // Back from the background it goes on from its cursor: a move made meanwhile is told.
+    ['in the background', () => onHide(), () => onShow(), [{ cursor: 5, wait: 1 }]],
+    // Another session learns anew where its feed stands.
+    ['signed out', (h) => h.storage.remove('token'), (h) => h.storage.set('token', 't2'), [{ wait: 1 }, { cursor: 6, wait: 1 }]],
+  ])('asks nothing %s, and starts again after', async (_, leave, back, asked) => {
     const { harness, move, wait } = await launch()
     const before = asks(harness)
     leave(harness)
@@ -120,7 +133,49 @@ describe('following the orders', () => {
     expect(asks(harness)).toBe(before)
     back(harness)
     await wait(EVERY)
+    expect(harness.backend.sent(CHANGES).slice(before).map((r) => r.data)).toEqual(asked)
+  })
+
+  it('follows an ask the backend held at once with the next; an ask put away in the background is followed by none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const feed = new Feed()
+    let release: () => void = () => undefined
+    app = await startApp({ storage: { token: 't', userInfo: '{}' }, backend: ({ backend }) => backend.on(CHANGES, feed.answer) })
+    onShow()
+    await vi.advanceTimersByTimeAsync(EVERY)
+    // From now on each ask is held until released, as the backend holds it while nothing moves.
+    app.backend.on(CHANGES, (seen) => ({ pending: new Promise<Answer>((resolve) => (release = () => resolve(feed.answer(seen)))) }))
+    await vi.advanceTimersByTimeAsync(EVERY)
+    expect(asks(app)).toBe(2)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(asks(app)).toBe(2)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asks(app)).toBe(3)
+    onHide()
+    feed.move({ id: 88, orderStatus: 2 })
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    await app.settle()
+    // Its news is still told; no ask follows it.
+    expect(noticeCard()?.textContent).toContain('技师已接单')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(asks(app)).toBe(3)
+  })
+
+  it('after an ask that got no answer, waits longer before the next', async () => {
+    const { harness, wait } = await launch()
+    harness.backend.on(CHANGES, { noAnswer: true })
+    const before = asks(harness)
+    await wait(EVERY)
     expect(asks(harness)).toBe(before + 1)
+    // Not at the usual gap, but after the longer wait.
+    await wait(RETRY - 500)
+    expect(asks(harness)).toBe(before + 1)
+    await wait(500)
+    expect(asks(harness)).toBe(before + 2)
+    // Nothing said to the customer: the asks are the app's own, not the customer's.
+    expect(harness.ui.toasts).toEqual([])
   })
 
   it('drops an answer that comes after the session it was asked for has ended', async () => {

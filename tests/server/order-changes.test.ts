@@ -120,9 +120,65 @@ describe('the order change feed', () => {
 
   it.each([
     ['a signed-out caller', () => server.call('/api/order/getOrderChanges', {}, ''), 401],
+    ['a wait that is neither 0 nor 1', () => c.call('/api/order/getOrderChanges', { cursor: 1, wait: 2 }), 400],
     ['a cursor that is no number', () => c.call('/api/order/getOrderChanges', { cursor: 'x' }), 400],
     ['a negative cursor', () => c.call('/api/order/getOrderChanges', { cursor: -1 }), 400],
   ])('refuses %s', async (_, send, code) => {
     expect((await send()).code).toBe(code)
+  })
+})
+
+describe('an ask that waits for the next move', () => {
+  /** A backend whose waiting asks are held `holdMs`, with one customer and one paid order. */
+  async function holding(holdMs: number) {
+    await server.close()
+    server = await startServer({ paySecret: 'test-pay-secret', changesHoldMs: holdMs })
+    cat = catalogue(server)
+    c = await shopper(server, '13900000501')
+    const id = await paidOrder(server, c, cat, { projectId: cat.at298 })
+    return { id, cursor: await startCursor(c) }
+  }
+  const wait = (who: Shopper, cursor: number) => who.call('/api/order/getOrderChanges', { cursor, wait: 1 })
+  const settled = <T>(promise: Promise<T>) => Promise.race([promise.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 50))])
+
+  it('is answered as soon as one of the customer’s orders moves', async () => {
+    const { id, cursor } = await holding(60_000)
+    const asked = wait(c, cursor)
+    expect(await settled(asked)).toBe(false)
+    techSideOf(server).step(id)
+    expect((await asked).data.changes).toEqual([{ id, orderStatus: 2, kind: 'status' }])
+  })
+
+  it('answers at once what moved before it was asked', async () => {
+    const { id, cursor } = await holding(60_000)
+    techSideOf(server).step(id)
+    expect((await wait(c, cursor)).data.changes).toEqual([{ id, orderStatus: 2, kind: 'status' }])
+  })
+
+  it('is not woken by another customer’s order, and ends its hold with nothing', async () => {
+    const { cursor } = await holding(300)
+    const other = await shopper(server, '13900000502')
+    const theirs = await paidOrder(server, other, cat, { projectId: cat.at198, subscribeTime: '18:00' })
+    const asked = wait(c, cursor)
+    techSideOf(server).step(theirs)
+    expect(await settled(asked)).toBe(false)
+    expect((await asked).data).toEqual({ cursor, changes: [] })
+  })
+
+  it.each([
+    ['without a cursor', () => c.call('/api/order/getOrderChanges', { wait: 1 })],
+    ['with a cursor from ahead of the feed', async () => wait(c, (await startCursor(c)) + 1000)],
+  ])('is answered at once %s', async (_, ask) => {
+    await holding(60_000)
+    expect(await settled(ask())).toBe(true)
+  })
+
+  it('is answered when the backend closes, so closing does not wait out the hold', async () => {
+    const { cursor } = await holding(60_000)
+    const asked = wait(c, cursor)
+    expect(await settled(asked)).toBe(false)
+    const closing = server.close()
+    expect((await asked).data).toEqual({ cursor, changes: [] })
+    await closing
   })
 })
