@@ -29,6 +29,8 @@ let inFlightRound = -1
 /** Where the feed stood at the last answer, and whose session it was. */
 let cursor: number | undefined
 let cursorToken = ''
+/** A token the backend refused: no ask goes with it (a sign-in stores another). */
+let refusedToken = ''
 
 /** Calls `listener` with each move of one of the customer's orders until the returned function is called. */
 export function onOrderChange(listener: Listener): () => void {
@@ -74,7 +76,7 @@ async function poll(): Promise<void> {
     cursor = undefined
     cursorToken = token
   }
-  if (token === '') {
+  if (token === '' || token === refusedToken) {
     // Signed out: nothing is sent; the look at the stored token costs no network.
     next(WATCH_GAP_MS)
     return
@@ -93,6 +95,7 @@ async function poll(): Promise<void> {
     const news = sentWith !== undefined && cursor > sentWith ? answer.data.changes : []
     for (const change of news) for (const listener of [...listeners]) listener(change)
   }
+  if (answer.kind === 'signedOut') refusedToken = token
   if (mine !== round) return
   // The answer to the first ask (where the feed stands) is never held: the first held one follows at once.
   if (answer.kind === 'unanswered') next(WATCH_RETRY_MS)

@@ -178,6 +178,20 @@ describe('following the orders', () => {
     expect(harness.ui.toasts).toEqual([])
   })
 
+  it('a refused token ends no session under a customer who did nothing, and is not asked with again', async () => {
+    const { harness, wait } = await launch()
+    harness.backend.on(CHANGES, { code: 401, msg: '请先登录' })
+    const before = asks(harness)
+    await wait(EVERY)
+    await wait(60_000)
+    expect(asks(harness)).toBe(before + 1)
+    expect([harness.ui.toasts, harness.storage.get('token'), harness.routes()]).toEqual([[], 't', ['pages/index/index']])
+    // A sign-in brings another token, which is asked with.
+    harness.storage.set('token', 't2')
+    await wait(EVERY)
+    expect(asks(harness)).toBe(before + 2)
+  })
+
   it('drops an answer that comes after the session it was asked for has ended', async () => {
     const { harness, move, wait } = await launch()
     let release: (answer: Answer) => void = () => undefined
