@@ -79,8 +79,8 @@ describe('with the technician side running by itself', () => {
           const lit = await litStages(page)
           if (seen.at(-1) !== lit) seen.push(lit)
           if (!noticeChecked && lit === 4 && (await notice(page).isVisible()) && (await barButtons(page)).length > 0) {
-            // The service has begun: the notice stands over the page, not over its bar.
-            for (const button of await topPage(page).locator('.bar-button').all()) expect(await overlap(notice(page), button)).toBe(false)
+            // The service has begun: the notice stands over the page, not over its bar nor the way back.
+            for (const button of await topPage(page).locator('.bar-button, .title-bar-back').all()) expect(await overlap(notice(page), button)).toBe(false)
             await screenshot(page, 'live-details-notice')
             noticeChecked = true
           }
