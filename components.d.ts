@@ -35,6 +35,7 @@ declare module 'vue' {
     NavTab: typeof import('./src/components/nav-tab/nav-tab.vue')['default']
     OrderInfo: typeof import('./src/components/order-info/order-info.vue')['default']
     OrderItem: typeof import('./src/components/order-item/order-item.vue')['default']
+    OrderNotice: typeof import('./src/components/order-notice/order-notice.vue')['default']
     OrderState: typeof import('./src/components/order-state/order-state.vue')['default']
     PagedList: typeof import('./src/components/paged-list/paged-list.vue')['default']
     PaymentWay: typeof import('./src/components/payment-way/payment-way.vue')['default']

@@ -97,6 +97,21 @@ export interface WithdrawalRecord {
   [field: string]: unknown
 }
 
+/** One move of one of the customer's orders: its new status, or its complaint answered. */
+export interface OrderChange {
+  /** The order's id. */
+  id: number
+  /** The status the move left the order in. */
+  orderStatus: number
+  kind: 'status' | 'reply'
+}
+
+/** The customer's order moves after the cursor asked with, oldest first, and the cursor to ask with next. */
+export interface OrderChanges {
+  cursor: number
+  changes: OrderChange[]
+}
+
 const ORDER_MISSING_MSG = '订单不存在'
 const ORDER_ID = { id: Id({ msg: ORDER_MISSING_MSG }) }
 const PAY_TYPE = Whole(1, 2, { msg: '请选择支付方式' })
@@ -153,6 +168,18 @@ export const orders = {
   }),
   getOrderById: operation<OrderRecord>()({ path: '/api/order/getOrderById', auth: true, body: Body(ORDER_ID) }),
   deleteOrder: operation()({ path: '/api/order/deleteOrder', auth: true, body: Body(ORDER_ID) }),
+  /**
+   * What moved on the customer's orders after `cursor`; without one, only the cursor to start from.
+   * With `wait` 1 and nothing moved yet, the answer waits for the next move, up to the backend's hold time.
+   */
+  getOrderChanges: operation<OrderChanges>()({
+    path: '/api/order/getOrderChanges',
+    auth: true,
+    body: Body({
+      cursor: Optional(Whole(0, Number.MAX_SAFE_INTEGER, { msg: '参数有误' })),
+      wait: Optional(Whole(0, 1, { msg: '参数有误' })),
+    }),
+  }),
 
   /** From the details page with `id` alone, from the cancellation page with `orderId` and reasons. */
   cancelOrder: operation()({

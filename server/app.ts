@@ -38,6 +38,7 @@ import { createSchedule } from './services/tech-schedule'
 import { createTeamMembers } from './services/team-members'
 import { createTeamRecords } from './services/team-records'
 import { createWithdrawals } from './services/withdrawals'
+import { createOrderChanges } from './services/order-changes'
 import { createTechSide, type SimulationPace } from './services/tech-side'
 import { startTechSimulation } from './services/tech-simulation'
 import { standInModules } from './stand-ins/index'
@@ -77,6 +78,8 @@ export interface AppOptions {
   publicOrigin?: string
   /** Declares the dev-only calls under /api/dev/ (moving an order by hand); default off. */
   devCalls?: boolean
+  /** How long an ask for order changes that waits is held while nothing moves; default 25000 ms. */
+  changesHoldMs?: number
   /** Direct-referral reward on a team member's first paid order, in percent; default 10. */
   firstRewardPercent?: number
   /** Team reward on every paid order of a team member, in percent; default 1. */
@@ -134,6 +137,7 @@ function resolveSettings(options: AppOptions): Settings {
     techSimServiceMinuteMs: options.techSimServiceMinuteMs ?? 60_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : undefined,
     devCalls: options.devCalls ?? false,
+    changesHoldMs: options.changesHoldMs ?? 25_000,
     firstRewardBp: basisPoints(options.firstRewardPercent ?? DEFAULT_FIRST_REWARD_PERCENT),
     teamRewardBp: basisPoints(options.teamRewardPercent ?? DEFAULT_TEAM_REWARD_PERCENT),
   }
@@ -169,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const purchases = createOrderPurchases({ db, now, schedule, payStrings })
   const payments = createPayments({ db, now, payStrings, coupons, applyPurchase: (payment) => purchases.apply(payment) })
   const refundApplications = createRefundApplications(db, now)
+  const orderChanges = createOrderChanges(db, now)
   const customers = createCustomers(db, now)
   const sms = createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) })
   const catalogue = createCatalogue(db, { distanceMetres: greatCircleMetres, earliestTime: (techId) => schedule.earliestTime(techId) })
@@ -208,7 +213,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     orderLife: createOrderLife({ db, now, images }),
     purchases,
     refundApplications,
-    techSide: createTechSide(db, now, refundApplications),
+    techSide: createTechSide(db, now, refundApplications, orderChanges),
+    orderChanges,
     images,
   }
 
@@ -224,6 +230,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const distDir = options.distDir ?? path.join(REPO_DIR, 'dist')
   await installSecurityHeaders(app, shellScriptHashes(distDir))
   app.decorate('kelvara', context)
+  // Asks held for order changes answer now, so that closing does not wait for their hold to end.
+  app.addHook('preClose', async () => orderChanges.releaseAll())
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -20,6 +20,7 @@ import type { Sessions } from './services/sessions'
 import type { SignIns } from './services/sign-in'
 import type { Sms } from './services/sms'
 import type { Submissions } from './services/submissions'
+import type { OrderChanges } from './services/order-changes'
 import type { TechSide } from './services/tech-side'
 import type { Schedule } from './services/tech-schedule'
 import type { TeamRecords } from './services/team-records'
@@ -56,6 +57,8 @@ export interface Settings {
   publicOrigin?: string
   /** Whether the dev-only calls under /api/dev/ exist. */
   devCalls: boolean
+  /** How long an ask for order changes that waits is held while nothing moves. */
+  changesHoldMs: number
   /** Commission rates in basis points (1 % = 100): the direct-referral and the team reward. */
   firstRewardBp: number
   teamRewardBp: number
@@ -109,6 +112,8 @@ export interface AppContext {
   refundApplications: RefundApplications
   /** The technician's side of the orders (the simulation and the dev calls move it). */
   techSide: TechSide
+  /** The moves of the technician's side, which the app asks for to follow an order as it moves. */
+  orderChanges: OrderChanges
   images: ImageStore
 }
 

@@ -32,6 +32,7 @@ const app = await buildApp({
   uploadPoliciesPerHour: positive(process.env.KELVARA_UPLOAD_POLICIES_PER_HOUR),
   uploadDiskBudgetBytes: positive(process.env.KELVARA_UPLOAD_DISK_BUDGET),
   devCalls: process.env.KELVARA_DEV_CALLS === '1',
+  changesHoldMs: positive(process.env.KELVARA_CHANGES_HOLD_MS),
   firstRewardPercent: percent(process.env.KELVARA_FIRST_REWARD_PERCENT),
   teamRewardPercent: percent(process.env.KELVARA_TEAM_REWARD_PERCENT),
 })

@@ -8,7 +8,7 @@ const DEFAULT_PAGE_SIZE = 10
 
 /** The technician's day plan, placing, paying, moving to another time, listing and removing orders. */
 export function orderRoutes(app: FastifyInstance): void {
-  const { placement, payments, orderRecords, orderTimes, schedule } = app.kelvara
+  const { placement, payments, orderRecords, orderTimes, orderChanges, schedule } = app.kelvara
 
   route(app, orders.getTechServeTime, (ctx) => {
     const { techId, timeType } = ctx.body
@@ -56,4 +56,10 @@ export function orderRoutes(app: FastifyInstance): void {
   })
 
   route(app, orders.deleteOrder, (ctx) => answer(orderRecords.deleteOrder(ctx.customer.id, ctx.body.id), '删除成功'))
+
+  route(app, orders.getOrderChanges, async (ctx) => {
+    const { cursor, wait } = ctx.body
+    if (wait !== 1) return ok(orderChanges.since(ctx.customer.id, cursor))
+    return ok(await orderChanges.next(ctx.customer.id, cursor, app.kelvara.settings.changesHoldMs))
+  })
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { ORDER_STATUS } from '../../src/rules/order-status'
 import { done, refuse, type Outcome } from './outcome'
+import type { OrderChanges } from './order-changes'
 import type { OrderRow } from './own-order'
 import type { RefundApplications } from './refund-applications'
 
@@ -44,7 +45,7 @@ export interface StepOptions {
 
 export type TechSide = ReturnType<typeof createTechSide>
 
-export function createTechSide(db: Db, now: () => number, applications: RefundApplications) {
+export function createTechSide(db: Db, now: () => number, applications: RefundApplications, changes: OrderChanges) {
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL')
   const moves = Object.fromEntries(
     Object.entries(SERVICE_STEPS).map(([from, { to, column }]) => [
@@ -88,13 +89,27 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
   )
   const dueApplications = db.prepare(`SELECT id FROM refund_applications WHERE status = 0 AND applied_at <= @due ORDER BY id`)
 
-  function step(orderId: number, options: StepOptions = {}): Outcome<{ orderStatus: number }> {
+  // Every move of an order goes through here, and is told to the customer's app in the same transaction.
+  const step = db.transaction((orderId: number, options: StepOptions = {}): Outcome<{ orderStatus: number }> => {
     const order = orderById.get(orderId) as OrderRow | undefined
     if (!order) return refuse('订单不存在')
+    const moved = move(order, options)
+    // The one move that leaves the status as it was is the answer to a complaint.
+    if (moved.ok) changes.record(order.id, moved.value.orderStatus === order.status ? 'reply' : 'status')
+    return moved
+  })
+
+  const answerComplaint = db.transaction((orderId: number): boolean => {
+    const answered = reply.run(COMPLAINT_REPLY, now(), orderId).changes > 0
+    if (answered) changes.record(orderId, 'reply')
+    return answered
+  })
+
+  function move(order: OrderRow, options: StepOptions): Outcome<{ orderStatus: number }> {
     const at = now()
-    const move = moves[order.status]
-    if (move) {
-      move.run(at, order.id)
+    const serviceMove = moves[order.status]
+    if (serviceMove) {
+      serviceMove.run(at, order.id)
       return done({ orderStatus: SERVICE_STEPS[order.status].to })
     }
     if (order.status === S.REFUND_REVIEW) {
@@ -124,10 +139,8 @@ export function createTechSide(db: Db, now: () => number, applications: RefundAp
       const due = now() - pace.stepMs
       let count = 0
       for (const { id } of dueOrders.all({ due, now: now(), minuteMs: pace.serviceMinuteMs }) as { id: number }[]) if (step(id).ok) count++
-      for (const { id } of dueComplaints.all({ due }) as { id: number }[]) {
-        reply.run(COMPLAINT_REPLY, now(), id)
-        count++
-      }
+      // Apart from the order's own moves: a complaint is answered whatever the order's status.
+      for (const { id } of dueComplaints.all({ due }) as { id: number }[]) if (answerComplaint(id)) count++
       for (const { id } of dueApplications.all({ due }) as { id: number }[]) if (applications.decide(id) !== null) count++
       return count
     },

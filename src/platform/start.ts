@@ -57,6 +57,8 @@ export function startPlatform(options: StartOptions): Promise<unknown> {
       : [reLaunch({ url: target.url })]
   launch.release()
   if (typeof document !== 'undefined') {
+    // A launch in the foreground is also the app's first show, as on a phone.
+    if (document.visibilityState !== 'hidden') options.onShow?.()
     const onVisibility = () => (document.visibilityState === 'visible' ? options.onShow?.() : options.onHide?.())
     document.addEventListener('visibilitychange', onVisibility)
     running.push(() => document.removeEventListener('visibilitychange', onVisibility))

@@ -25,7 +25,7 @@ export type Declared<P extends EndpointPath> = <T extends AnswerOf<DeclarationAt
 // A declared body is a record of plain values; only a body with no fields types as bare `object`.
 const sent = (data: SentBody<DeclarationAt<EndpointPath>> | undefined) => data as SignRecord | undefined
 
-function declared<P extends EndpointPath>(path: P, options: Pick<RequestOptions, 'endsSession'> = {}): Declared<P> {
+function declared<P extends EndpointPath>(path: P, options: Pick<RequestOptions, 'endsSession' | 'background'> = {}): Declared<P> {
   return <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) =>
     request<T>({ ...options, url: path, method: 'POST', data: sent(data) })
 }
@@ -84,6 +84,7 @@ export const payOrder = declaredMoneyWrite('/api/order/payOrder')
 export const getOrderPage = declared('/api/order/getOrderPage')
 export const getOrderById = declared('/api/order/getOrderById')
 export const deleteOrder = declared('/api/order/deleteOrder')
+export const getOrderChanges = declared('/api/order/getOrderChanges', { background: true })
 export const cancelOrder = declaredMoneyWrite('/api/order/cancelOrder')
 export const earlyEndOrder = declaredMoneyWrite('/api/order/earlyEndOrder')
 export const continueOrder = declaredMoneyWrite('/api/order/continueOrder')

@@ -34,6 +34,11 @@ export interface RequestOptions {
   cb?: () => void
   /** The call ends the session itself (sign-out): a refusal of the token is no news to tell. */
   endsSession?: boolean
+  /**
+   * The app's own ask in the background, not the customer's: a refused token is left for the
+   * customer's next call to find, rather than ending the session under a customer who did nothing.
+   */
+  background?: boolean
   /** The customer action a money write belongs to: the backend does the write once per key. */
   actionKey?: string
 }
@@ -60,7 +65,7 @@ export default async function request<T = unknown>(options: RequestOptions): Pro
       responseType: options.responseType || '',
       dataType: options.dataType || 'json',
     })
-    if (!options.endsSession) noticeAnswer(response)
+    if (!options.endsSession && !options.background) noticeAnswer(response)
     return response as RawResponse<T>
   } finally {
     options.cb?.()
