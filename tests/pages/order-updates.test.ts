@@ -250,7 +250,7 @@ describe('pages that follow a move while the customer is busy on them', () => {
   it('the details light the stage and change the bar, with the refund notice left open', async () => {
     const { harness, move, wait } = await launch()
     await harness.open(`/${DETAILS}?id=88`)
-    expect([litStages(harness), barButtons(harness)]).toEqual([0, ['申请退款']])
+    expect([litStages(harness), barButtons(harness)]).toEqual([0, ['修改时间', '申请退款']])
     await harness.tap('申请退款')
     const sheetOpen = () => harness.top().querySelector('.confirm-heard')?.textContent === '退款须知'
     expect(sheetOpen()).toBe(true)
