@@ -34,6 +34,8 @@ export interface RequestOptions {
   cb?: () => void
   /** The call ends the session itself (sign-out): a refusal of the token is no news to tell. */
   endsSession?: boolean
+  /** The call was sent ahead of the screen that reads it: its answer is told to the session's watch when taken (`sendAhead`). */
+  noticeWhenTaken?: boolean
   /** The customer action a money write belongs to: the backend does the write once per key. */
   actionKey?: string
 }
@@ -60,7 +62,7 @@ export default async function request<T = unknown>(options: RequestOptions): Pro
       responseType: options.responseType || '',
       dataType: options.dataType || 'json',
     })
-    if (!options.endsSession) noticeAnswer(response)
+    if (!options.endsSession && !options.noticeWhenTaken) noticeAnswer(response)
     return response as RawResponse<T>
   } finally {
     options.cb?.()
