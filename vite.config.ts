@@ -10,8 +10,10 @@ import { DEFAULT_SIGN_KEY } from './src/config.defaults.ts'
 import { pageRows, tabBar } from './src/page-table.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 import { ownFontsOnly } from './build/own-fonts.ts'
+import { versionedPictures } from './build/versioned-pictures.ts'
 
 const THEME_COLOR = '#1D8FEB'
+const pictures = versionedPictures({ publicDir: `${import.meta.dirname}/public`, dir: 'static' })
 
 /**
  * Sizes in the styles are written in design units of a 750-wide screen (`28rpx`); this step turns
@@ -31,6 +33,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    pictures,
     firstPagePreload({
       pages: pageRows.map(([path, row]) => ({ path, transparent: row.transparent })),
       tabs: tabBar.list.map((item) => item.pagePath),
@@ -70,6 +73,8 @@ export default defineConfig(({ command }) => ({
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
+        // A picture the app names by its versioned copy is kept once, as that copy.
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !pictures.copied.has(entry.url)), warnings: [] })],
       },
     }),
     compression({
