@@ -176,9 +176,9 @@ describe('pictures the app names', () => {
     const fetched = await picturesFetched(page)
     await page.goto(`${running.server.baseUrl}/`)
     await onTop(page, route)
-    // The browser asks for the shell's icon again as the address changes and once the page has loaded.
+    // The browser asks for the shell's icon again as the address changes and once the page has
+    // loaded: all of that is over once nothing has been asked for a while.
     await page.waitForLoadState('networkidle')
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))))
     expect([...fetched].filter(([, times]) => times > 1)).toEqual([])
     // One request for the logo under whatever name: the shell's icon and splash and the sign-in page's picture share it.
     expect([...fetched].filter(([path]) => path.includes('192')).map(([, times]) => times)).toEqual([1])
