@@ -11,8 +11,10 @@ import { firstPagePreload } from './build/first-page-preload.ts'
 import { ownFontsOnly } from './build/own-fonts.ts'
 import { recordBuildSettings, signKeyOf } from './build/build-settings.ts'
 import { PLATFORM_PREFIX, PRIVACY_RECORD, PRIVACY_VERSION } from './src/platform/web/storage-keys.ts'
+import { versionedPictures } from './build/versioned-pictures.ts'
 
 const THEME_COLOR = '#1D8FEB'
+const pictures = versionedPictures({ publicDir: `${import.meta.dirname}/public`, dir: 'static' })
 
 /**
  * Sizes in the styles are written in design units of a 750-wide screen (`28rpx`); this step turns
@@ -32,6 +34,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    pictures,
     firstPagePreload({
       pages: pageRows.map(([path, row]) => ({ path, transparent: row.transparent })),
       tabs: tabBar.list.map((item) => item.pagePath),
@@ -72,6 +75,8 @@ export default defineConfig(({ command }) => ({
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
+        // A picture the app names by its versioned copy is kept once, as that copy.
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !pictures.copied.has(entry.url)), warnings: [] })],
       },
     }),
     // `npm start` compares it with its own environment and builds again when they differ.

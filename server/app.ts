@@ -93,9 +93,10 @@ export interface AppOptions {
 const REPO_DIR = path.resolve(import.meta.dirname, '..')
 
 /**
- * Files under `assets/` carry a hash of their content in their name, so a browser may keep them
- * for a year; everything else (the shell, the service worker, the manifest, pictures named by the
- * app) is asked again each time, and answered 304 while unchanged.
+ * Files under `assets/` carry a hash of their content in their name (the app's pictures too, as
+ * the built app names them), so a browser may keep them for a year; everything else (the shell,
+ * the service worker, the manifest, the pictures' public addresses) is asked again each time, and
+ * answered 304 while unchanged.
  */
 export function appFileCaching(relativePath: string): string {
   return relativePath.split(path.sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'

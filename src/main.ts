@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import '@vant/touch-emulator'
 import './styles.css'
 import App, { onHide, onLaunch, onShow } from './App.vue'
-import { device, setServices, startPlatform, whenIdle } from './platform'
+import { device, setServices, startPlatform, startsOnEntryPage, whenIdle } from './platform'
 import { webServices } from './platform/web'
 import { takeTapsOnceOpen } from './platform/web/opening-taps'
 import { closeShellSplashWhenShown } from './platform/web/shell-splash'
@@ -11,6 +11,8 @@ import { registry } from './pages'
 import { createAppStore, storeKey } from './store'
 import { showPopup } from './utils/show-popup'
 import { AGREEMENT_URL, PRIVACY_URL } from './config'
+import { askHomeEarly, forgetEarlyAsks } from './pages/index/first-asks'
+import { isSignedIn } from './utils/session'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -24,6 +26,10 @@ async function start(): Promise<void> {
   setServices(webServices())
   // The browser has no system prompt, so the app asks before it runs, once.
   await device.app.privacyConsent({ agreementUrl: AGREEMENT_URL, privacyUrl: PRIVACY_URL })
+  // The home tab's data is what its first screen waits for: asked now, its round trip runs while
+  // the app is built.
+  const early = isSignedIn() && startsOnEntryPage(registry)
+  if (early) askHomeEarly()
 
   const app = createApp(App)
   app.config.globalProperties.$showPopup = showPopup
@@ -34,6 +40,8 @@ async function start(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0))
 
   const started = startPlatform({ registry, history: true, onLaunch, onShow, onHide })
+  // The start-up's home tab has taken its answers by now; a later one asks anew.
+  if (early) void started.then(forgetEarlyAsks, forgetEarlyAsks)
   // The launch may send a signed-out customer on to the sign-in page: the splash waits for that too.
   void closeShellSplashWhenShown(started.then(() => whenIdle())).then(() => registerServiceWorker())
 }

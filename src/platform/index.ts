@@ -39,6 +39,6 @@ export {
 } from './lifecycle'
 export { useBackCloses } from './back-closes'
 export type { AppRegistry, PageConfig, PageModule, TabBarConfig, TitleBar } from './registry'
-export { startPlatform, stopPlatform, type StartOptions } from './start'
+export { startPlatform, startsOnEntryPage, stopPlatform, type StartOptions } from './start'
 export { syncHistory } from './history'
 export { default as PageHost } from './page-host.vue'

@@ -32,6 +32,14 @@ export function stopPlatform(): void {
 }
 
 /**
+ * Whether a start with this address opens the entry page alone: the address names no other page
+ * (or one the start-up does not open on its own, a transparent one). Reads the address bar by default.
+ */
+export function startsOnEntryPage(app: AppRegistry, address: string = typeof location === 'undefined' ? '' : location.hash): boolean {
+  return addressTarget(address, app).kind === 'entry'
+}
+
+/**
  * Opens the first page — the entry page, or after a reload the page the address names (above
  * the entry page when it is not a tab, so that it keeps a way back) — and then launches the app.
  * The first page's navigations are queued before anything the launch hook asks for; a hook that

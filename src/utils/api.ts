@@ -1,7 +1,7 @@
 import { device } from '../platform'
 import { NETWORK_TIMEOUT_MS } from '../config'
 import { actionKeys } from './action-key'
-import { ask, judge } from './answer'
+import { ask, judge, noticeAnswer } from './answer'
 import request, { type RawResponse, type RequestOptions } from './request'
 import type { SignRecord } from '../rules/sign'
 import type { AnswerOf, DeclarationAt, EndpointPath, SentBody } from '../../contract'
@@ -18,16 +18,34 @@ type BodyArgument<P extends EndpointPath> = Record<never, never> extends SentBod
  * The endpoint of a declared operation: its body type in, the raw answer out with `data` of its
  * answer type. The type argument can only narrow the declared answer, never declare another one.
  */
-export type Declared<P extends EndpointPath> = <T extends AnswerOf<DeclarationAt<P>> = AnswerOf<DeclarationAt<P>>>(
+export type Declared<P extends EndpointPath> = (<T extends AnswerOf<DeclarationAt<P>> = AnswerOf<DeclarationAt<P>>>(
   ...args: BodyArgument<P>
-) => Promise<RawResponse<T>>
+) => Promise<RawResponse<T>>) & { readonly path: P }
 
 // A declared body is a record of plain values; only a body with no fields types as bare `object`.
 const sent = (data: SentBody<DeclarationAt<EndpointPath>> | undefined) => data as SignRecord | undefined
 
 function declared<P extends EndpointPath>(path: P, options: Pick<RequestOptions, 'endsSession' | 'background'> = {}): Declared<P> {
-  return <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) =>
+  const call = <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) =>
     request<T>({ ...options, url: path, method: 'POST', data: sent(data) })
+  return Object.assign(call, { path })
+}
+
+/**
+ * Sends an endpoint's call before the screen that reads it is up (at start-up) and returns how
+ * that screen takes the answer. What the answer says of the session is told when it is taken, as
+ * though the screen had asked then: a refusal that comes back before the app watches the session
+ * ends it all the same, and at the same point of the start-up as ever.
+ */
+export function sendAhead<P extends EndpointPath>(endpoint: Declared<P>, ...[data]: BodyArgument<P>): () => Promise<RawResponse<AnswerOf<DeclarationAt<P>>>> {
+  const answer = request<AnswerOf<DeclarationAt<P>>>({ url: endpoint.path, method: 'POST', data: sent(data), noticeWhenTaken: true })
+  // Until it is taken, a failure is nobody's to report; the taker gets it as it was.
+  answer.catch(() => undefined)
+  return () =>
+    answer.then((response) => {
+      noticeAnswer(response)
+      return response
+    })
 }
 
 /**
@@ -38,12 +56,13 @@ function declared<P extends EndpointPath>(path: P, options: Pick<RequestOptions,
  */
 function declaredMoneyWrite<P extends EndpointPath>(path: P): Declared<P> {
   const keys = actionKeys()
-  return async <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) => {
+  const call = async <T extends AnswerOf<DeclarationAt<P>>>(...[data]: BodyArgument<P>) => {
     const action = keys.keyFor(sent(data))
     const response = await request<T>({ url: path, method: 'POST', data: sent(data), actionKey: action.key })
     if (judge(response).kind !== 'unanswered') action.answered()
     return response
   }
+  return Object.assign(call, { path })
 }
 
 // Sign-in, account and app

@@ -39,6 +39,8 @@ export interface RequestOptions {
    * customer's next call to find, rather than ending the session under a customer who did nothing.
    */
   background?: boolean
+  /** The call was sent ahead of the screen that reads it: its answer is told to the session's watch when taken (`sendAhead`). */
+  noticeWhenTaken?: boolean
   /** The customer action a money write belongs to: the backend does the write once per key. */
   actionKey?: string
 }
@@ -65,7 +67,7 @@ export default async function request<T = unknown>(options: RequestOptions): Pro
       responseType: options.responseType || '',
       dataType: options.dataType || 'json',
     })
-    if (!options.endsSession && !options.background) noticeAnswer(response)
+    if (!options.endsSession && !options.background && !options.noticeWhenTaken) noticeAnswer(response)
     return response as RawResponse<T>
   } finally {
     options.cb?.()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onTop, openPhone, phoneContext, serverAndBrowser, signInCustomer, topPage } from './harness'
+import { onTop, openPhone, phoneContext, serverAndBrowser, signInCustomer, topPage, touchPath } from './harness'
 
 const running = serverAndBrowser()
 const HOME = 'pages/index/index'
@@ -129,6 +129,106 @@ describe('the first screens of a new phone', () => {
       expect(sent.filter((event) => event.includes('/api/') || event.includes('/static/images/icon/'))).toEqual([])
     }
     for (const text of await Promise.all(styles)) expect(text).not.toContain('vant-icon')
+    await context.close()
+  })
+})
+
+const BANNERS = '/api/banner/getBannerPage'
+const PROJECTS = '/api/project/getProjectList'
+
+/** Records when the app first drew into its root, from the very start of each load. */
+async function watchMount(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { appMountedAt?: number }
+    new MutationObserver((_changes, observer) => {
+      if (!document.getElementById('app')?.firstElementChild) return
+      seen.appMountedAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** The backend paths this load has asked so far, each with when it went out, and when the app mounted. */
+async function callsAndMount(page: Page): Promise<{ calls: { path: string; at: number }[]; mountedAt: number }> {
+  return page.evaluate(() => ({
+    calls: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime }))
+      .filter((call) => call.path.startsWith('/api/')),
+    mountedAt: (window as unknown as { appMountedAt?: number }).appMountedAt ?? Infinity,
+  }))
+}
+
+describe("the home tab's data", () => {
+  it.each([
+    ['signed in at the bare address: both calls go out before the app mounts, once each', '13800000021', '', 'pages/index/index', [BANNERS, PROJECTS], [BANNERS, PROJECTS]],
+    ['an unknown page in the address, which opens the home tab: before the mount too', '13800000024', '#/pages/nowhere/nowhere', 'pages/index/index', [BANNERS, PROJECTS], [BANNERS, PROJECTS]],
+    ['another page in the address: the home tab beneath asks once mounted', '13800000022', '#/pages/about-us/about-us', 'pages/about-us/about-us', [], [BANNERS, PROJECTS]],
+    ['another tab in the address: the home tab is not opened, so nothing is asked', '13800000023', '#/pages/my/my', 'pages/my/my', [], []],
+    ['signed out: nothing goes out before the mount', null, '', 'pages/login/login', [], null],
+  ])('%s', async (_case, phone, address, shown, beforeMount, sentOnce) => {
+    const withSession = phone !== null
+    const storage = phone ? await signedIn(phone) : {}
+    const { context, page } = await openPhone(running.browser, running.server.baseUrl, { storage })
+    await onTop(page, withSession ? HOME : 'pages/login/login')
+    await watchMount(page)
+    await page.evaluate((hash) => history.replaceState(null, '', `/${hash}`), address)
+    await page.reload()
+    await onTop(page, shown)
+    await page.waitForLoadState('networkidle')
+    const { calls, mountedAt } = await callsAndMount(page)
+    const home = calls.filter((call) => call.path === BANNERS || call.path === PROJECTS)
+    expect(mountedAt).toBeLessThan(Infinity)
+    expect(home.filter((call) => call.at < mountedAt).map((call) => call.path).sort()).toEqual(beforeMount)
+    // Signed out, whether the home tab asks at all before the sign-in page replaces it is the start-up's own matter.
+    if (sentOnce) expect(home.map((call) => call.path).sort()).toEqual(sentOnce)
+    await context.close()
+  })
+
+  it('a pull-down asks anew instead of showing the start-up’s answers again', async () => {
+    const { context, page } = await openPhone(running.browser, running.server.baseUrl, { storage: await signedIn('13800000019') })
+    await topPage(page).locator('.service-name').first().waitFor()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === BANNERS || path === PROJECTS) asked.push(path)
+    })
+    await touchPath(page, Array.from({ length: 12 }, (_, step) => [187, 300 + step * 12] as const))
+    await expect.poll(() => [...asked].sort()).toEqual([BANNERS, PROJECTS])
+    await context.close()
+  })
+})
+
+/** How often each address reached the server during a load (the browser's caches not counted). */
+async function picturesFetched(page: Page): Promise<Map<string, number>> {
+  const fetched = new Map<string, number>()
+  const cdp = await page.context().newCDPSession(page)
+  cdp.on('Network.responseReceived', (event) => {
+    const { response } = event
+    if (event.type !== 'Image' && !/\.(png|svg|jpe?g)$/.test(new URL(response.url).pathname)) return
+    if (response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache) return
+    const path = decodeURI(new URL(response.url).pathname)
+    fetched.set(path, (fetched.get(path) ?? 0) + 1)
+  })
+  await cdp.send('Network.enable')
+  return fetched
+}
+
+describe('pictures the app names', () => {
+  it.each([
+    ['the home tab', true, HOME],
+    ['the sign-in page', false, 'pages/login/login'],
+  ])('are fetched once per visit, the logo included (%s)', async (_case, withSession, route) => {
+    const context = await phoneContext(running.browser, { storage: withSession ? await signedIn('13800000020') : {} })
+    const page = await context.newPage()
+    const fetched = await picturesFetched(page)
+    await page.goto(`${running.server.baseUrl}/`)
+    await onTop(page, route)
+    // The browser asks for the shell's icon again as the address changes and once the page has
+    // loaded: all of that is over once nothing has been asked for a while.
+    await page.waitForLoadState('networkidle')
+    expect([...fetched].filter(([, times]) => times > 1)).toEqual([])
+    // One request for the logo under whatever name: the shell's icon and splash and the sign-in page's picture share it.
+    expect([...fetched].filter(([path]) => path.includes('192')).map(([, times]) => times)).toEqual([1])
     await context.close()
   })
 })

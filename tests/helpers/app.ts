@@ -98,6 +98,8 @@ export async function startApp(
     address?: string
     /** Follow the browser's history, as the built app does (the back button, the address bar). */
     history?: boolean
+    /** What the start-up module does before it builds the app, with the device services in place; the app is built once it is done. */
+    atStart?: () => void | Promise<void>
   } = {},
 ): Promise<AppHarness> {
   current?.unmount()
@@ -107,6 +109,7 @@ export async function startApp(
   const fakes = createFakes({ storage: options.storage, system: options.system })
   options.backend?.(fakes)
   const restore = installServices({ ...fakes.services, ...options.services })
+  await options.atStart?.()
   const store = createAppStore()
   const wrapper = mount(App, {
     attachTo: document.body,

@@ -3,6 +3,7 @@ import { Emitter } from '@/platform/events'
 import { startApp, type AppHarness } from '../helpers/app'
 import { noAnswer, type Answer } from '../helpers/fakes'
 import type { ProjectRecord } from '@/components/service-item/project'
+import { askHomeEarly, forgetEarlyAsks } from '@/pages/index/first-asks'
 
 const BANNERS = '/api/banner/getBannerPage'
 const PROJECTS = '/api/project/getProjectList'
@@ -133,6 +134,53 @@ describe('home page', () => {
     await app.tap('价格')
     expect(names()).toEqual([])
     expect(app.top().querySelector('.empty-information')).toBeNull()
+  })
+})
+
+describe('home page started with the asks the start-up sent', () => {
+  /** Each ask is answered with what the backend holds at that moment: the first banner page has 3, any later one 1. */
+  async function startedEarly(atStart: () => void) {
+    let bannerPages = 0
+    app = await startApp({
+      storage: { token: 't', userInfo: '{}' },
+      atStart,
+      backend: ({ backend }) =>
+        void backend
+          .on(BANNERS, () => banners(bannerPages++ === 0 ? 3 : 1))
+          .on(PROJECTS, (req) => ({ code: 200, msg: 'ok', data: byType[Number(req.data?.type)] ?? [] })),
+    })
+    return app
+  }
+  const shownBanners = () => app.top().querySelectorAll('.home-banner-img').length
+  const asked = () => ({ banners: app.backend.sent(BANNERS).map((r) => r.data), projects: app.backend.sent(PROJECTS).map((r) => r.data) })
+
+  it('shows their answers and asks nothing itself: the same two asks, with the bodies it would send', async () => {
+    await startedEarly(askHomeEarly)
+    expect(asked()).toEqual({ banners: [{ pageNum: 1, pageSize: 20 }], projects: [{ type: 0 }] })
+    expect(shownBanners()).toBe(3)
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+  })
+
+  it.each([
+    ['a pull-down', async () => (await import('@/platform')).startPullDownRefresh(), { banners: 2, projects: 2 }, 1],
+    ['a retap of the opening ordering', () => app.tap('综合排序'), { banners: 1, projects: 2 }, 3],
+  ])('%s afterwards asks the backend again', async (_case, act, sent, bannersShown) => {
+    await startedEarly(askHomeEarly)
+    await act()
+    await app.settle()
+    expect({ banners: app.backend.sent(BANNERS).length, projects: app.backend.sent(PROJECTS).length }).toEqual(sent)
+    expect(shownBanners()).toBe(bannersShown)
+  })
+
+  it('once the start-up is over, asks nobody took are gone and the page asks for itself', async () => {
+    await startedEarly(() => {
+      askHomeEarly()
+      forgetEarlyAsks()
+    })
+    expect(app.backend.sent(BANNERS)).toHaveLength(2)
+    expect(app.backend.sent(PROJECTS).map((r) => r.data)).toEqual([{ type: 0 }, { type: 0 }])
+    // The page shows its own, newer answer.
+    expect(shownBanners()).toBe(1)
   })
 })
 

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { switchTab } from '@/platform'
 import type { LocationService } from '@/platform/location'
 import { ask } from '@/utils/answer'
 import { getUserAddressList } from '@/utils/api'
+import { askHomeEarly } from '@/pages/index/first-asks'
 import { startApp, type AppHarness } from '../helpers/app'
 import type { Answer } from '../helpers/fakes'
 
@@ -200,5 +202,29 @@ describe('ending a refused session', () => {
     expect(app.routes()).toEqual(['pages/order/order'])
     expect(app.ui.toastTitles).toEqual([])
     expect(app.text()).toContain('请登录')
+  })
+})
+
+describe.each(REFUSALS)("the home tab's data refused by %s", (_how, refusal) => {
+  // The start-up's asks may be answered before the app watches the session: the end must come all the same, and the same way.
+  it.each([
+    ['asked by the page itself', async () => undefined],
+    [
+      'asked ahead by the start-up, answered before the app is built',
+      async () => {
+        askHomeEarly()
+        await flushPromises()
+      },
+    ],
+  ])('%s: the session is dropped, told once, and the home tab stays in its signed-out form', async (_case, atStart) => {
+    app = await startApp({
+      storage: session,
+      atStart,
+      backend: ({ backend }) => void backend.on('/api/banner/getBannerPage', refusal).on('/api/project/getProjectList', refusal),
+    })
+    expect(app.backend.sent('/api/banner/getBannerPage')).toHaveLength(1)
+    expect(app.storage.items.get('token')).toBeUndefined()
+    expect(app.ui.toastTitles).toEqual([EXPIRED])
+    expect(app.routes()).toEqual(['pages/index/index'])
   })
 })
