@@ -2,6 +2,7 @@ import type { Services } from '../services'
 import { webApp } from './app'
 import { webApple } from './apple'
 import { webClipboard } from './clipboard'
+import { webDisplay } from './display'
 import { webDrawing } from './drawing'
 import { webHttp } from './http'
 import { webLocation } from './location'
@@ -38,5 +39,6 @@ export function webServices(): Services {
     share: webShare(),
     qrCode: webQrCode(),
     network: webNetwork(),
+    display: webDisplay(),
   }
 }
