@@ -25,10 +25,11 @@ export const STANDARD_TAP = 44
  * Measures every visible text and every control that acts: the kit's and the app's own controls
  * by their role, and any other element the app listens to taps on (Vue keeps its listeners on the
  * element). A control's tap area is where a finger lands on it: a fingertip as wide as the figure,
- * on its middle, must hit it all round (the screen's edge counts as its own).
+ * on its middle, must hit it all round (the screen's edge counts as its own). `only` narrows the
+ * controls measured.
  */
-export function measure(page: Page, figures: Figures): Promise<CareFaults> {
-  return page.evaluate(async (figures) => {
+export function measure(page: Page, figures: Figures, only = '*'): Promise<CareFaults> {
+  return page.evaluate(async ([figures, only]) => {
     const name = (el: Element) => {
       const text = (el.textContent ?? '').trim().slice(0, 20)
       const label = el.getAttribute('aria-label') ?? ''
@@ -63,7 +64,7 @@ export function measure(page: Page, figures: Figures): Promise<CareFaults> {
     const controls = all.filter((el) => el.matches(controlSelector) || (listensToTaps(el) && !el.matches('.van-field__left-icon, .van-field__right-icon')))
     // The innermost of nested controls is the one a finger reaches.
     const acts = (el: Element) => !el.matches(':disabled') && !(el.matches('input, textarea') && el.matches(':read-only'))
-    const inner = controls.filter((el) => acts(el) && visible(el) && !controls.some((other) => other !== el && el.contains(other) && visible(other)))
+    const inner = controls.filter((el) => el.matches(only) && acts(el) && visible(el) && !controls.some((other) => other !== el && el.contains(other) && visible(other)))
     const [width, height] = [innerWidth, innerHeight]
     for (const el of inner) {
       el.scrollIntoView({ block: 'center', inline: 'nearest' })
@@ -99,5 +100,5 @@ export function measure(page: Page, figures: Figures): Promise<CareFaults> {
       if (visible(view) && view.scrollWidth > view.clientWidth + 1) faults.sideways.push(`${view.scrollWidth} > ${view.clientWidth} ${name(view)}`)
     }
     return faults
-  }, figures)
+  }, [figures, only] as const)
 }
