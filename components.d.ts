@@ -20,6 +20,7 @@ declare module 'vue' {
     BackTitle: typeof import('./src/components/back-title/back-title.vue')['default']
     BetweenLayout: typeof import('./src/components/between-layout/between-layout.vue')['default']
     CardRefundAndRecharge: typeof import('./src/components/card-refund-and-recharge/card-refund-and-recharge.vue')['default']
+    CareOffer: typeof import('./src/components/care-offer/care-offer.vue')['default']
     CashRecord: typeof import('./src/components/cash-record/cash-record.vue')['default']
     ChipGroup: typeof import('./src/components/chip-group/chip-group.vue')['default']
     ClockMark: typeof import('./src/components/clock-mark/clock-mark.vue')['default']

@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Plugin as PostcssPlugin } from 'postcss'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { constants as zlib } from 'node:zlib'
@@ -12,23 +11,10 @@ import { ownFontsOnly } from './build/own-fonts.ts'
 import { recordBuildSettings, signKeyOf } from './build/build-settings.ts'
 import { PLATFORM_PREFIX, PRIVACY_RECORD, PRIVACY_VERSION } from './src/platform/web/storage-keys.ts'
 import { versionedPictures } from './build/versioned-pictures.ts'
+import { careTones, designUnits } from './build/design-units.ts'
 
 const THEME_COLOR = '#1D8FEB'
 const pictures = versionedPictures({ publicDir: `${import.meta.dirname}/public`, dir: 'static' })
-
-/**
- * Sizes in the styles are written in design units of a 750-wide screen (`28rpx`); this step turns
- * each into a multiple of `--rpx`, which the app column sets to its own width / 750.
- */
-function designUnits(): PostcssPlugin {
-  const unit = /(-?\d*\.?\d+)rpx\b/g
-  return {
-    postcssPlugin: 'design-units',
-    Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(unit, 'calc(var(--rpx) * $1)')
-    },
-  }
-}
 
 export default defineConfig(({ command }) => ({
   plugins: [
@@ -93,7 +79,7 @@ export default defineConfig(({ command }) => ({
       ...(command === 'build' ? { '@vue/devtools-api': `${import.meta.dirname}/build/no-devtools.ts` } : {}),
     },
   },
-  css: { postcss: { plugins: [designUnits(), ownFontsOnly()] } },
+  css: { postcss: { plugins: [designUnits(careTones(`${import.meta.dirname}/src/care-mode.css`)), ownFontsOnly()] } },
   define: {
     // Every component here and in Vant is written with `setup`: the options API's code can go.
     __VUE_OPTIONS_API__: 'false',

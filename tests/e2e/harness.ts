@@ -151,6 +151,11 @@ export async function signInCustomer(server: RunningServer, phone: string): Prom
 export interface PhoneOptions {
   /** Accept the first-run privacy prompt beforehand (default true). */
   privacyAccepted?: boolean
+  /**
+   * The care mode as the device keeps it: "on", "off", or "" for a customer never asked (default
+   * "off", answered, so that its offer does not show; "" on a device where privacy is not agreed).
+   */
+  careMode?: 'on' | 'off' | ''
   /** Values of the app's storage keys ("token", "userInfo") before the app starts. */
   storage?: Record<string, string>
   userAgent?: string
@@ -177,12 +182,13 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
-  const seed = { privacy: options.privacyAccepted ?? true, storage: options.storage ?? {} }
-  await context.addInitScript((s: { privacy: boolean; storage: Record<string, string> }) => {
+  const seed = { privacy: options.privacyAccepted ?? true, careMode: options.careMode ?? (options.privacyAccepted === false ? '' : 'off'), storage: options.storage ?? {} }
+  await context.addInitScript((s: { privacy: boolean; careMode: string; storage: Record<string, string> }) => {
     // Only on the first load of this context, so that a reload sees what the app stored.
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')
     if (s.privacy) localStorage.setItem('kelvara-platform:privacy', '1')
+    if (s.careMode) localStorage.setItem('kelvara-platform:care-mode', s.careMode)
     for (const [key, value] of Object.entries(s.storage)) localStorage.setItem(`kelvara:${key}`, value)
   }, seed)
   return context

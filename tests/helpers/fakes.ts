@@ -11,6 +11,7 @@ import '@/platform/payment'
 import '@/platform/map-picker'
 import '@/platform/share'
 import '@/platform/network'
+import '@/platform/display'
 import type {
   AppService,
   HttpFailure,
@@ -200,6 +201,8 @@ export function createFakes(options: { storage?: Record<string, string>; system?
       }),
     },
     share: { toWechat: () => Promise.resolve({ type: 'failed' as const, code: -2, message: 'cancelled' }) },
+    // A customer who answered the care mode's offer long ago, in the standard look.
+    display: { careMode: () => 'off' as const, setCareMode: () => undefined },
     qrCode: {
       draw: () => Promise.resolve({ type: 'drawn' as const }),
       exportPng: () => Promise.resolve({ type: 'failed' as const, message: 'nothing drawn' }),

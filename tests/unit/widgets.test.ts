@@ -218,7 +218,7 @@ describe('betweenLayout', () => {
     expect(style).toContain('margin-bottom: calc(var(--rpx) * 20)')
     expect(style).toContain('padding: calc(var(--rpx) * 0) calc(var(--rpx) * 30)')
     expect(style).toContain('height: calc(var(--rpx) * 96)')
-    expect(w.find('.title').attributes('style')).toContain('font-size: calc(var(--rpx) * 32)')
+    expect(w.find('.title').attributes('style')).toContain('--title-size: calc(var(--rpx) * 32)')
   })
 })
 

@@ -3,6 +3,7 @@ import { webApp } from './app'
 import { webApple } from './apple'
 import { webClipboard } from './clipboard'
 import { webFiles } from './device-files'
+import { webDisplay } from './display'
 import { webDrawing } from './drawing'
 import { webHttp } from './http'
 import { webLocation } from './location'
@@ -40,5 +41,6 @@ export function webServices(): Services {
     share: webShare(),
     qrCode: webQrCode(),
     network: webNetwork(),
+    display: webDisplay(),
   }
 }
