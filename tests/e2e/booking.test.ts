@@ -137,13 +137,13 @@ describe('coupons while just looking', () => {
 
     await tap(page, '已使用')
     await expect.poll(() => topPage(page).locator('.coupon-tab.current').textContent()).toBe('已使用')
-    await expect.poll(() => topPage(page).locator('.coupons-item img').getAttribute('src')).toBe('/static/images/img/used.png')
+    await expect.poll(() => topPage(page).locator('.coupons-item img').getAttribute('src')).toMatch(/^\/(static\/images\/img\/used|assets\/used-[0-9a-f]{8})\.png$/)
     await expect.poll(() => topPage(page).getByText('去使用', { exact: true }).count()).toBe(0)
     await screenshot(page, 'booking-coupons-used')
 
     await tap(page, '已过期')
     await expect.poll(() => topPage(page).locator('.coupon-tab.current').textContent()).toBe('已过期')
-    await expect.poll(() => topPage(page).locator('.coupons-item img').getAttribute('src')).toBe('/static/images/img/used_1.png')
+    await expect.poll(() => topPage(page).locator('.coupons-item img').getAttribute('src')).toMatch(/^\/(static\/images\/img\/used_1|assets\/used_1-[0-9a-f]{8})\.png$/)
 
     // A customer whose used tab is empty: the answer is held to an empty list here.
     await page.route('**/api/coupon/getUserCouponPage', async (route) => {

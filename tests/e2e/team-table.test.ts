@@ -59,7 +59,7 @@ describe('the team member table in the browser', () => {
     expect(sent).toEqual([{ keyword: '', pageNum: 1, pageSize: MEMBERS }])
     await expect.poll(() => rows.nth(0).locator('[role=cell]').allTextContents()).toEqual(['', '成员1', '0', '0.00'])
     await expect.poll(() => rows.nth(MEMBERS - 1).locator('[role=cell]').allTextContents()).toEqual(['', '成员500', '5', '1846.30'])
-    await expect.poll(() => rows.nth(0).locator('img').getAttribute('src')).toBe('/static/images/my/avatar.svg')
+    await expect.poll(() => rows.nth(0).locator('img').getAttribute('src')).toMatch(/^\/(static\/images\/my\/avatar|assets\/avatar-[0-9a-f]{8})\.svg$/)
     await screenshot(page, 'team-table-top')
 
     // Scroll to the end in even steps, one per frame, as a flick would, and time every frame.
