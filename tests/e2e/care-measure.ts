@@ -25,7 +25,8 @@ export const STANDARD_TAP = 44
  * Measures every visible text and every control that acts: the kit's and the app's own controls
  * by their role, and any other element the app listens to taps on (Vue keeps its listeners on the
  * element). A control's tap area is where a finger lands on it: a fingertip as wide as the figure,
- * on its middle, must hit it all round (the screen's edge counts as its own). `only` narrows the
+ * on its middle, must hit it all round (the screen's edge counts as its own), save where a
+ * neighbouring control is drawn nearer: that share of the gap is the neighbour's. `only` narrows the
  * controls measured.
  */
 export function measure(page: Page, figures: Figures, only = '*'): Promise<CareFaults> {
@@ -73,9 +74,15 @@ export function measure(page: Page, figures: Figures, only = '*'): Promise<CareF
       const r = el.getBoundingClientRect()
       const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
       const hitAt = (x: number, y: number) => document.elementFromPoint(Math.min(Math.max(x, 0.5), width - 0.5), Math.min(Math.max(y, 0.5), height - 0.5))
+      // Where another control is drawn nearer the point than this one, the gap between them is
+      // split: the point is fairly the other's. Nothing else may take it.
+      const away = (box: DOMRect, x: number, y: number) => Math.hypot(Math.max(box.left - x, 0, x - box.right), Math.max(box.top - y, 0, y - box.bottom))
       const reaches = (x: number, y: number) => {
         const hit = hitAt(x, y)
-        return hit !== null && el.contains(hit)
+        if (hit === null) return false
+        if (el.contains(hit)) return true
+        const other = inner.find((control) => control !== el && control.contains(hit))
+        return other !== undefined && away(other.getBoundingClientRect(), x, y) < away(r, x, y)
       }
       // Out of reach altogether (under the tab bar, behind a sheet): not on this screen.
       if (!reaches(cx, cy)) continue

@@ -35,14 +35,13 @@ const careFigures: Check = async (page, where, surface) => {
   expect.soft(serious, `${where}:\n${describeFindings(serious)}`).toEqual([])
 }
 
-/** The controls that were drawn smaller than a finger: the favourite heart and the quantity steppers. */
-const ONCE_SMALL = '[data-testid="like"], [data-step], .van-stepper__minus, .van-stepper__plus'
-
-/** In the standard look those controls have a finger's tap area, wherever they show. */
+/** In the standard look every control that acts has a finger's tap area, wherever it shows. */
 const standardTapAreas: Check = async (page, where, surface) => {
   if (surface) await opened(surface)
   await shot(page, `standard-${where}`)
-  expect.soft((await measure(page, { text: 0, line: 0, tap: STANDARD_TAP }, ONCE_SMALL)).smallTapAreas, where).toEqual([])
+  const faults = await measure(page, { text: 0, line: 0, tap: STANDARD_TAP })
+  writeFileSync(join(SHOTS, `standard-${where}.json`), JSON.stringify(faults.smallTapAreas, null, 1))
+  expect.soft(faults.smallTapAreas, where).toEqual([])
 }
 
 async function toSettings(page: Page) {
@@ -165,7 +164,7 @@ async function walk(page: Page, check: Check, projectName: string, pay: boolean)
 }
 
 describe('care mode', () => {
-  it('in the standard look the favourite heart and the quantity steppers have a tap area of 44 × 44 px', async () => {
+  it('in the standard look every control that acts on a booking\'s screens has a tap area of 44 × 44 px', async () => {
     const { context, page, order } = await signedIn()
     await page.setViewportSize({ width: 375, height: 812 })
     await walk(page, standardTapAreas, order.projectName, false)
