@@ -52,8 +52,16 @@ describe('a complaint about a completed service', () => {
     await advance(journey.server, customer, order.id)
     const box = await complaintCard(page).boundingBox()
     if (!box) throw new Error('the complaint is not shown')
-    await touchPath(page, Array.from({ length: 13 }, (_, i) => [box.x + 40, box.y + 10 + i * 25] as const))
-    await expect.poll(() => complaintCard(page).locator('.complaint-item-state').innerText()).toBe('已处理')
+    const pullDown = () => touchPath(page, Array.from({ length: 13 }, (_, i) => [box.x + 40, box.y + 10 + i * 25] as const))
+    await pullDown()
+    // A loaded phone may take the first pull for a scroll: the customer pulls again until the list shows the answer.
+    await expect
+      .poll(async () => {
+        const state = await complaintCard(page).locator('.complaint-item-state').innerText()
+        if (state !== '已处理' && !(await topPage(page).locator('.van-pull-refresh__head').innerText()).trim()) await pullDown()
+        return state
+      })
+      .toBe('已处理')
     await complaintCard(page).locator('.complaint-item-reply').waitFor()
     await screenshot(page, 'life-complaints-answered')
 
