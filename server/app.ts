@@ -18,7 +18,6 @@ import { createCoupons } from './services/booking-coupons'
 import { createCatalogue } from './services/catalogue'
 import { createCommission } from './services/commission'
 import { createCustomers } from './services/customers'
-import { greatCircleMetres } from './services/driving-distance'
 import { createIdempotency } from './services/idempotency'
 import { createImageStore } from './services/image-store'
 import { createMoneyRecords } from './services/money-records'
@@ -177,7 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const orderChanges = createOrderChanges(db, now)
   const customers = createCustomers(db, now)
   const sms = createSms(db, { now, fixedCode: settings.smsCode, print: (line) => out.log(line) })
-  const catalogue = createCatalogue(db, { distanceMetres: greatCircleMetres, earliestTime: (techId) => schedule.earliestTime(techId) })
+  const catalogue = createCatalogue(db, { earliestTime: (techId) => schedule.earliestTime(techId) })
   const commission = createCommission(db, { firstBp: settings.firstRewardBp, teamBp: settings.teamRewardBp })
   const withdrawals = createWithdrawals(db, now, commission)
   const orderRecords = createOrderRecords(db, now, settings.orderPayTimeoutMs)

@@ -14,6 +14,7 @@ import { lazyStatement } from '../db/lazy-statement'
 import { centsToYuan } from '../../src/rules/money'
 import { chinaDateTime } from './china-time'
 import { done, refuse, type Outcome } from './outcome'
+import { greatCircleMetres, type LngLat } from './driving-distance'
 
 const MAX_PAGE_SIZE = 100
 
@@ -25,10 +26,8 @@ const PROJECT_ORDERINGS = [
   'p.rating DESC, p.sales DESC, p.id',
 ] as const satisfies { length: typeof PROJECT_ORDERING_COUNT }
 
-export interface Position {
-  longitude: number
-  latitude: number
-}
+/** Where the customer is, when the app knows it. */
+export type Position = LngLat
 
 /** Which page of a list is asked for; either left out takes the list's own default. */
 export interface PageAsk {
@@ -45,8 +44,6 @@ export interface TechFilters {
 }
 
 export interface CatalogueDeps {
-  /** Metres between two points as the crow flies. */
-  distanceMetres: (a: Position, b: Position) => number
   /** The earliest time a technician can be booked for, as the cards show it. */
   earliestTime: (techId: number) => string
 }
@@ -167,10 +164,10 @@ const TECH_FILTER = `FROM technicians t
 export type Catalogue = ReturnType<typeof createCatalogue>
 
 /** Banners, projects, technicians with their reviews and positions, and the customers' favourites. */
-export function createCatalogue(db: Db, { distanceMetres, earliestTime }: CatalogueDeps) {
+export function createCatalogue(db: Db, { earliestTime }: CatalogueDeps) {
   // Distance in km between two points, so technicians can be ordered and paged in SQL.
   db.function('catalogue_km', { deterministic: true }, (lng1, lat1, lng2, lat2) =>
-    distanceMetres(
+    greatCircleMetres(
       { longitude: Number(lng1), latitude: Number(lat1) },
       { longitude: Number(lng2), latitude: Number(lat2) },
     ) / 1000,
@@ -228,7 +225,7 @@ export function createCatalogue(db: Db, { distanceMetres, earliestTime }: Catalo
   /** The earliest free time comes from the same schedule as the serve times, so the card never disagrees with them. */
   function techRecord(row: TechRow, from: Position | null): TechnicianRecord {
     const record: TechnicianRecord = { ...row, avatarTags: avatarTags(row.avatarTags), earliestTime: earliestTime(row.id) }
-    if (from !== null) record.distance = Math.round(distanceMetres(from, row)) / 1000
+    if (from !== null) record.distance = Math.round(greatCircleMetres(from, row)) / 1000
     return record
   }
 
