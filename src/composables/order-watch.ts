@@ -44,15 +44,16 @@ export function useOrderChange(listener: Listener): void {
 }
 
 /**
- * The app is in the foreground: follow the customer's orders. The first ask waits one gap, so
- * that it never goes before the first screen's own calls. Asks only while signed in; a new
- * session starts from where its feed stands.
+ * The app is in the foreground: follow the customer's orders. Asks only while signed in. A
+ * session that has no cursor yet learns it at once, so that a move made while the first screen
+ * loads is told too; that ask is never held, and the first held ask waits a gap after it, so
+ * that the start-up's own calls have the network to themselves.
  */
 export function watchOrders(): void {
   if (watching) return
   watching = true
   round++
-  next(WATCH_GAP_MS)
+  next(cursor === undefined ? 0 : WATCH_GAP_MS)
 }
 
 /**
@@ -97,7 +98,6 @@ async function poll(): Promise<void> {
   }
   if (answer.kind === 'signedOut') refusedToken = token
   if (mine !== round) return
-  // The answer to the first ask (where the feed stands) is never held: the first held one follows at once.
   if (answer.kind === 'unanswered') next(WATCH_RETRY_MS)
-  else next(sentWith === undefined && cursor !== undefined ? 0 : WATCH_GAP_MS - (Date.now() - startedAt))
+  else next(WATCH_GAP_MS - (Date.now() - startedAt))
 }

@@ -134,6 +134,24 @@ describe('with the technician side played by hand', () => {
     await context.close()
   })
 
+  it('details opened straight from the address light a move made while they were still loading', async () => {
+    const customer = await signInCustomer(journey.server, '13800139704')
+    const placed = await placePaidOrder(journey.server, customer)
+    const { context, page } = await openPhone(journey.browser, journey.server.baseUrl, { storage: customer })
+    await onTop(page, HOME)
+    await page.evaluate((hash) => history.replaceState(null, '', `/${hash}`), `#/${DETAILS}?id=${placed.id}`)
+    await page.reload()
+    await onTop(page, DETAILS)
+    await topPage(page).locator('.details-header').waitFor()
+    expect(await litStages(page)).toBe(0)
+    // Moved at once, long before the app's first held ask: the feed was learnt at launch, so this is news.
+    const movedAt = Date.now()
+    await advance(journey.server, customer, placed.id)
+    await expect.poll(() => litStages(page), { timeout: 4000 }).toBe(1)
+    console.log(`[order updates] a move made at launch reached the details in ${Date.now() - movedAt} ms`)
+    await context.close()
+  })
+
   it('the order list shows a move in its card; asks stop in the background and after sign-out', async () => {
     const customer = await signInCustomer(journey.server, '13800139703')
     const placed = await placePaidOrder(journey.server, customer)

@@ -100,14 +100,16 @@ const litStages = (harness: AppHarness) => harness.top().querySelectorAll('.orde
 const barButtons = (harness: AppHarness) => [...harness.top().querySelectorAll('.bar-button')].map((b) => b.textContent?.trim())
 
 describe('following the orders', () => {
-  it('asks a gap after launch, at once again with the cursor learnt, then at most once a gap while in the foreground and signed in', async () => {
+  it('learns at once where the feed stands, asks a gap later with the cursor, then at most once a gap while in the foreground and signed in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app = await startApp({ storage: { token: 't', userInfo: '{}' }, backend: ({ backend }) => backend.on(CHANGES, new Feed().answer) })
     onShow()
-    await vi.advanceTimersByTimeAsync(EVERY - 1)
-    // Nothing before the first screen's own calls.
-    expect(asks(app)).toBe(0)
-    await vi.advanceTimersByTimeAsync(1)
+    await flush(app)
+    expect(app.backend.sent(CHANGES).map((r) => r.data)).toEqual([{ wait: 1 }])
+    // The first held ask leaves the start-up's own calls a gap.
+    await vi.advanceTimersByTimeAsync(EVERY - 10)
+    expect(asks(app)).toBe(1)
+    await vi.advanceTimersByTimeAsync(10)
     await flush(app)
     expect(app.backend.sent(CHANGES).map((r) => r.data)).toEqual([{ wait: 1 }, { cursor: 5, wait: 1 }])
     await vi.advanceTimersByTimeAsync(60_000)
@@ -119,11 +121,24 @@ describe('following the orders', () => {
     expect(asks(app)).toBe(44)
   })
 
+  it('tells of a move made while the first screen was still loading', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const feed = new Feed()
+    app = await startApp({ storage: { token: 't', userInfo: '{}' }, backend: ({ backend }) => backend.on(CHANGES, feed.answer) })
+    onShow()
+    await flush(app)
+    await vi.advanceTimersByTimeAsync(300)
+    feed.move({ id: 88, orderStatus: 2 })
+    await vi.advanceTimersByTimeAsync(EVERY)
+    await flush(app)
+    expect(noticeCard()?.textContent).toContain('技师已接单')
+  })
+
   it.each<[string, (harness: AppHarness) => void, (harness: AppHarness) => void, object[]]>([
-    // Back from the background it goes on from its cursor: a move made meanwhile is told.
+    // Back from the background it goes on from its cursor, a gap later: a move made meanwhile is told.
     ['in the background', () => onHide(), () => onShow(), [{ cursor: 5, wait: 1 }]],
-    // Another session learns anew where its feed stands.
-    ['signed out', (h) => h.storage.remove('token'), (h) => h.storage.set('token', 't2'), [{ wait: 1 }, { cursor: 6, wait: 1 }]],
+    // Another session learns anew where its feed stands, as soon as the token is seen.
+    ['signed out', (h) => h.storage.remove('token'), (h) => h.storage.set('token', 't2'), [{ wait: 1 }]],
   ])('asks nothing %s, and starts again after', async (_, leave, back, asked) => {
     const { harness, move, wait } = await launch()
     const before = asks(harness)
