@@ -3,7 +3,7 @@ import { phoneContext } from '../../tests/e2e/harness.ts'
 import { overWire, slowPhone, type NetworkLog } from './conditions.ts'
 import { networkFloor, timedRequests, type TimedRequest } from './floor.ts'
 import { totalBlockingTime } from './figures.ts'
-import { addProbe, readProbe, waitFirstProject } from './probe.ts'
+import { addProbe, pageValue, readProbe, waitFirstProject } from './probe.ts'
 
 /** Longest wait for the first project: far above the splash of today, short of a hung page. */
 const FIRST_PROJECT_TIMEOUT_MS = 30_000
@@ -51,7 +51,7 @@ async function waitQuiet(page: Page, network: NetworkLog): Promise<number> {
   for (;;) {
     const now = Date.now()
     const probe = await readProbe(page)
-    const navigationMs = await page.evaluate(() => performance.now())
+    const navigationMs = (await pageValue<number>(page, 'performance.now()')) ?? 0
     const lastTask = probe.longTasks.reduce((last, task) => Math.max(last, task.start + task.duration), 0)
     const sinceTask = navigationMs - lastTask
     if ((network.inFlight() === 0 && now - network.lastActivity() >= QUIET_MS && sinceTask >= QUIET_MS) || now >= cap) return navigationMs

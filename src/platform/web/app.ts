@@ -4,6 +4,7 @@ import { platformRecords } from './storage'
 import { showOverlay } from './overlay'
 import { firstUseComponent } from './on-first-use'
 import { PRIVACY_RECORD, PRIVACY_VERSION } from './storage-keys'
+import './privacy-prompt.css'
 
 // Fetched when first shown: the start-up carries no stand-in screen.
 const PrivacyPrompt = firstUseComponent(() => import('./privacy-prompt.vue'))
