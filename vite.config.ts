@@ -11,6 +11,8 @@ import { ownFontsOnly } from './build/own-fonts.ts'
 import { recordBuildSettings, signKeyOf } from './build/build-settings.ts'
 import { PLATFORM_PREFIX, PRIVACY_RECORD, PRIVACY_VERSION } from './src/platform/web/storage-keys.ts'
 import { versionedPictures } from './build/versioned-pictures.ts'
+import { SHELL_LINKS_ATTRIBUTE } from './src/platform/web/privacy-prompt.ts'
+import { AGREEMENT_PATH, PRIVACY_PATH } from './src/config.defaults.ts'
 import { careTones, designUnits } from './build/design-units.ts'
 
 const THEME_COLOR = '#1D8FEB'
@@ -27,7 +29,14 @@ export default defineConfig(({ command }) => ({
       signInPage: 'pages/login/login',
       // The web storage's key of the session token (its app prefix + the session's key).
       tokenKey: 'kelvara:token',
-      firstRunPrompt: { module: '/src/platform/web/privacy-prompt.vue', key: PLATFORM_PREFIX + PRIVACY_RECORD, answered: PRIVACY_VERSION },
+      firstRunPrompt: {
+        module: '/src/platform/web/privacy-prompt.ts',
+        key: PLATFORM_PREFIX + PRIVACY_RECORD,
+        answered: PRIVACY_VERSION,
+        attribute: SHELL_LINKS_ATTRIBUTE,
+        // Until the app takes the prompt over with its own: a path is on the page's own origin.
+        links: { agreementUrl: process.env.VITE_AGREEMENT_URL || AGREEMENT_PATH, privacyUrl: process.env.VITE_PRIVACY_URL || PRIVACY_PATH },
+      },
     }),
     VitePWA({
       // Registered by the app itself once the first page is up, so the worker's own request and

@@ -10,8 +10,12 @@ export interface PageTable {
   signInPage: string
   /** The storage key whose absence means signed out. */
   tokenKey: string
-  /** The prompt a first visit shows before anything else, and the record whose value says it was answered. */
-  firstRunPrompt: { module: string; key: string; answered: string }
+  /**
+   * The prompt a first visit shows before anything else, and the record whose value says it was
+   * answered. The shell runs its module as soon as it arrives, with `links` as JSON in the script
+   * tag's `attribute`: the module draws the prompt itself and imports nothing.
+   */
+  firstRunPrompt: { module: string; key: string; answered: string; attribute: string; links: Record<string, string> }
 }
 
 /**
@@ -50,12 +54,13 @@ function filesOf(chunk: OutputChunk, bundle: OutputBundle, skip: Set<string>): s
  * Runs in the HTML shell before the entry: asks for the chunks and styles of the pages the
  * address will open, so they arrive alongside the entry instead of after it has run. Signed out,
  * that is the sign-in page alone, which replaces every other at launch. While the first-run
- * prompt is unanswered its chunk goes first, and the pages' chunks once it and the shell's own
+ * prompt is unanswered its chunk goes first and runs as soon as it arrives, ahead of the entry;
+ * the pages' chunks follow once it and the shell's own
  * files (the entry) have arrived: the prompt is what shows first, the pages only once it is
  * answered, and on a slow line everything asked for at once shares the bandwidth.
  * `files` are the asset names, `opened` maps a path to indexes into them.
  */
-function preloadScript(files: string[], opened: Record<string, number[]>, prompt: number[], table: PageTable): string {
+function preloadScript(files: string[], opened: Record<string, number[]>, prompt: number[], promptRun: number, table: PageTable): string {
   const entry = table.pages[0].path
   const data = JSON.stringify({
     files,
@@ -64,6 +69,9 @@ function preloadScript(files: string[], opened: Record<string, number[]>, prompt
     signIn: table.signInPage,
     token: table.tokenKey,
     prompt,
+    run: promptRun,
+    attribute: table.firstRunPrompt.attribute,
+    links: JSON.stringify(table.firstRunPrompt.links),
     answer: table.firstRunPrompt.key,
     answered: table.firstRunPrompt.answered,
   })
@@ -75,7 +83,8 @@ function preloadScript(files: string[], opened: Record<string, number[]>, prompt
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f;` +
     `if(then){left++;l.onload=l.onerror=function(){if(--left===0)then()}}d.head.appendChild(l)});if(then&&left===0)then()}` +
     `function loaded(f){if(d.readyState==='complete')f();else addEventListener('load',f)}` +
-    `if(p.prompt.length&&get(p.answer)!==p.answered)ask(p.prompt,function(){loaded(function(){ask(w)})});else ask(w)}catch(e){}})(${data})`
+    `function run(f){var m=d.createElement('script');m.type='module';m.src='/'+f;m.setAttribute(p.attribute,p.links);d.head.appendChild(m)}` +
+    `if(p.run>=0&&get(p.answer)!==p.answered){ask(p.prompt,function(){loaded(function(){ask(w)})});run(p.files[p.run])}else ask(w)}catch(e){}})(${data})`
   )
 }
 
@@ -110,8 +119,13 @@ export function firstPagePreload(table: PageTable): Plugin {
           (item): item is OutputChunk => item.type === 'chunk' && (item.facadeModuleId?.endsWith(table.firstRunPrompt.module) ?? false),
         )
         const prompt = promptChunk ? filesOf(promptChunk, bundle, skip).map(indexOf) : []
+        // Run on its own, it would otherwise wait for the entry it imported from.
+        if (promptChunk && promptChunk.imports.length > 0) {
+          throw new Error(`${table.firstRunPrompt.module} must import nothing, but its chunk imports ${promptChunk.imports.join(', ')}`)
+        }
+        const promptRun = promptChunk ? indexOf(promptChunk.fileName) : -1
         // Before the entry's tags: after its stylesheet, an inline script would wait for that sheet.
-        const script = `<script>${preloadScript(files, opened, prompt, table)}</script>\n    `
+        const script = `<script>${preloadScript(files, opened, prompt, promptRun, table)}</script>\n    `
         const at = html.indexOf('<script type="module"')
         return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at)
       },

@@ -9,3 +9,6 @@ import { version } from '../package.json'
 export const APP_VERSION_NAME: string = version
 export const DEFAULT_SIGN_KEY = 'S2VsdmFyYURldlNpZ25LZXk='
 export const DEFAULT_MAP_KEY = 'd986731b0632fe1d0f82eef3ef502c08'
+/** Where the app's two documents are on its own origin when no setting names them. */
+export const AGREEMENT_PATH = '/web/agreement'
+export const PRIVACY_PATH = '/web/privacy'

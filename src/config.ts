@@ -3,7 +3,7 @@
  * (`VITE_*`, and `KELVARA_SIGN_KEY` for the sign key, mapped in vite.config.ts); the defaults
  * work against the dev backend served from the same origin as the app.
  */
-import { DEFAULT_SIGN_KEY, DEFAULT_MAP_KEY } from './config.defaults'
+import { AGREEMENT_PATH, DEFAULT_SIGN_KEY, DEFAULT_MAP_KEY, PRIVACY_PATH } from './config.defaults'
 export { APP_VERSION_NAME } from './config.defaults'
 import { pageOrigin } from './platform/origin'
 
@@ -26,8 +26,8 @@ export const MAP_KEY = setting(env.VITE_MAP_KEY, DEFAULT_MAP_KEY)
 /** Web page that an invitation link opens; the link is this + "/#/?id=" + the invitation code. */
 export const INVITE_WEB_URL = setting(env.VITE_INVITE_WEB_URL, `${ownOrigin}/web/invite`)
 export const SHARE_THUMBNAIL_URL = setting(env.VITE_SHARE_THUMBNAIL_URL, `${ownOrigin}/static/logo/192.png`)
-export const AGREEMENT_URL = setting(env.VITE_AGREEMENT_URL, `${ownOrigin}/web/agreement`)
-export const PRIVACY_URL = setting(env.VITE_PRIVACY_URL, `${ownOrigin}/web/privacy`)
+export const AGREEMENT_URL = setting(env.VITE_AGREEMENT_URL, `${ownOrigin}${AGREEMENT_PATH}`)
+export const PRIVACY_URL = setting(env.VITE_PRIVACY_URL, `${ownOrigin}${PRIVACY_PATH}`)
 export const CUSTOMER_CHAT_URL = setting(env.VITE_CUSTOMER_CHAT_URL, `${ownOrigin}/web/chat`)
 export const CREDENTIALS_PICTURE_URL = setting(env.VITE_CREDENTIALS_PICTURE_URL, `${ownOrigin}/web/credentials.svg`)
 export const SERVICE_PHONE = setting(env.VITE_SERVICE_PHONE, '4008001234')

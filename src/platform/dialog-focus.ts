@@ -14,9 +14,12 @@ function focusables(dialog: HTMLElement): HTMLElement[] {
  * that had it before, if that is still in the document and the focus has not moved on elsewhere.
  */
 export function holdFocus(dialog: HTMLElement): () => void {
-  const before = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+  const active = document.activeElement
+  // A dialog that took the focus itself before it was handed over keeps it where it is.
+  const inside = dialog.contains(active)
+  const before = active instanceof HTMLElement && active !== document.body && !inside ? active : null
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
-  dialog.focus({ preventScroll: true })
+  if (!inside) dialog.focus({ preventScroll: true })
 
   const onKeydown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return

@@ -131,6 +131,41 @@ describe('the first screens of a new phone', () => {
     for (const text of await Promise.all(styles)) expect(text).not.toContain('vant-icon')
     await context.close()
   })
+
+  it('shows the privacy prompt before the entry has arrived, and the app takes over an answer given meanwhile', async () => {
+    const context = await phoneContext(running.browser, { privacyAccepted: false })
+    const page = await context.newPage()
+    // The entry is held until the prompt has been answered.
+    let releaseEntry = () => {}
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve))
+    await page.route(ENTRY, async (route) => {
+      await entryHeld
+      await route.continue()
+    })
+    // Neither the load nor the document's end comes while the entry is held.
+    await page.goto(`${running.server.baseUrl}/`, { waitUntil: 'commit' })
+    const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await prompt.waitFor()
+    await expect.poll(() => prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expect.poll(() => prompt.locator('a').evaluateAll((links) => links.map((link) => new URL((link as HTMLAnchorElement).href).pathname))).toEqual([
+      '/web/agreement',
+      '/web/privacy',
+    ])
+    await prompt.getByText('拒绝', { exact: true }).click()
+    const second = page.getByRole('dialog', { name: '确认提示' })
+    await second.getByText('同意', { exact: true }).click()
+    await second.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.querySelector('.page-view') === null)).toBe(true)
+
+    releaseEntry()
+    await onTop(page, 'pages/login/login')
+    // Answered once: neither this start nor the next asks again.
+    await expect.poll(() => page.locator('.privacy-mask').count()).toBe(0)
+    await page.reload()
+    await onTop(page, 'pages/login/login')
+    await expect.poll(() => page.locator('.privacy-mask').count()).toBe(0)
+    await context.close()
+  })
 })
 
 const BANNERS = '/api/banner/getBannerPage'
