@@ -211,6 +211,33 @@ describe('home page while its data is on its way', () => {
     expect(names()).toEqual(['全身推拿', '肩颈理疗'])
     expect(app.top().querySelectorAll('[role="status"]')).toHaveLength(0)
   })
+
+  it('the carousel comes after the list: it waits for the list, but not for more than a moment', async () => {
+    const projectAnswer = held()
+    app = await startApp({
+      storage: { token: 't', userInfo: '{}' },
+      backend: ({ backend }) => void backend.on(BANNERS, banners(2)).on(PROJECTS, projectAnswer.route),
+    })
+    await app.settle()
+    // The banners are in, the list is not: the carousel keeps its loading state.
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(0)
+    expect(waitingIn('.home-banner')).toBe(1)
+
+    projectAnswer.release({ code: 200, msg: 'ok', data: byType[0] })
+    await app.settle()
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(2)
+  })
+
+  it('a list that does not come holds the carousel back only a moment', async () => {
+    app = await startApp({
+      storage: { token: 't', userInfo: '{}' },
+      backend: ({ backend }) => void backend.on(BANNERS, banners(2)).on(PROJECTS, held().route),
+    })
+    await app.settle()
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(0)
+    await vi.waitFor(() => expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(2), { timeout: 1000 })
+  })
 })
 
 describe('home page after a start without network', () => {
