@@ -23,3 +23,6 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
+
+/** Installs itself when imported (where there is no touch screen); it exports nothing. */
+declare module '@vant/touch-emulator'

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import '@vant/touch-emulator'
 import './styles.css'
 import App, { onHide, onLaunch, onShow } from './App.vue'
 import { device, setServices, startPlatform, startsOnEntryPage, whenIdle } from './platform'
@@ -21,6 +20,8 @@ declare module 'vue' {
 }
 
 async function start(): Promise<void> {
+  // A mouse drives the kit's swipes and pulls as a finger would; a phone has no need of it.
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   // Before anything can open over the app, the privacy prompt included.
   takeTapsOnceOpen()
   setServices(webServices())

@@ -53,7 +53,7 @@ describe('the first screen', () => {
     const storage = await signedIn('13800000012')
     const { context, page } = await openPhone(running.browser, running.server.baseUrl, { storage })
     await topPage(page).locator('.service-name').first().waitFor()
-    const before: { url: string; type: string; bytes: Promise<number>; encoding: Promise<string | null | undefined>; caching: Promise<string | null | undefined> }[] = []
+    const before: { url: string; type: string; encoding: Promise<string | null | undefined>; caching: Promise<string | null | undefined> }[] = []
     let dataAsked = false
     page.on('request', (request) => {
       if (request.url().includes('/api/')) dataAsked = true
@@ -62,7 +62,6 @@ describe('the first screen', () => {
       before.push({
         url: request.url(),
         type: request.resourceType(),
-        bytes: request.response().then(async () => (await request.sizes()).responseBodySize),
         encoding: response.then((r) => r?.headerValue('content-encoding')),
         caching: response.then((r) => r?.headerValue('cache-control')),
       })
@@ -75,9 +74,15 @@ describe('the first screen', () => {
     expect(before.length).toBeLessThanOrEqual(12)
     const scripts = before.filter((item) => item.type === 'script')
     expect(scripts.length).toBeGreaterThan(0)
+    // The bytes as they came over the wire, as the page's own timing entries count them.
+    const sent = new Map(
+      await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => [entry.name, entry.encodedBodySize] as const)),
+    )
     let scriptBytes = 0
     for (const script of scripts) {
-      scriptBytes += await script.bytes
+      const bytes = sent.get(script.url) ?? 0
+      expect(bytes).toBeGreaterThan(0)
+      scriptBytes += bytes
       expect(await script.encoding).toBe('br')
       expect(await script.caching).toBe('public, max-age=31536000, immutable')
     }

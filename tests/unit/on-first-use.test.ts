@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
-import { firstUseComponent, onFirstUse } from '@/platform/web/on-first-use'
+import { firstUseComponent, onFirstCall, onFirstUse } from '@/platform/web/on-first-use'
 
 describe('a part fetched on first use', () => {
   it('is fetched once however many ask at the same time, and is at hand afterwards', async () => {
@@ -19,6 +19,34 @@ describe('a part fetched on first use', () => {
     await expect(part.get()).rejects.toThrow('offline')
     expect(part.now).toBeNull()
     expect(await part.get()).toBe('kit')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a service fetched on its first call', () => {
+  interface Greeter {
+    greet(name: string): Promise<string>
+    count(): Promise<number>
+  }
+  const made = () => {
+    let calls = 0
+    return { greeter: { greet: async (name: string) => `你好，${name}`, count: async () => ++calls } satisfies Greeter }
+  }
+
+  it('fetches nothing until called, then the part once, and hands each call to the service it made', async () => {
+    const load = vi.fn(async () => made())
+    const greeter: Greeter = onFirstCall(onFirstUse(load), (part) => part.greeter, { greet: () => '', count: () => 0 })
+    expect(load).not.toHaveBeenCalled()
+
+    expect(await Promise.all([greeter.greet('小林'), greeter.count(), greeter.count()])).toEqual(['你好，小林', 1, 2])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers a call made while the part cannot be fetched with its own outcome, and fetches it for the next', async () => {
+    const load = vi.fn<() => Promise<ReturnType<typeof made>>>().mockRejectedValueOnce(new Error('offline')).mockImplementation(async () => made())
+    const greeter: Greeter = onFirstCall(onFirstUse(load), (part) => part.greeter, { greet: () => '网络异常', count: () => -1 })
+    expect(await greeter.greet('小林')).toBe('网络异常')
+    expect(await greeter.greet('小林')).toBe('你好，小林')
     expect(load).toHaveBeenCalledTimes(2)
   })
 })

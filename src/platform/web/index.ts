@@ -1,15 +1,12 @@
 import type { Services } from '../services'
 import { webApp } from './app'
-import { webApple } from './apple'
 import { webClipboard } from './clipboard'
 import { webFiles } from './device-files'
 import { webDisplay } from './display'
 import { webDrawing } from './drawing'
 import { webHttp } from './http'
-import { webLocation } from './location'
-import { webMapPicker } from './map-picker'
 import { webNetwork } from './network'
-import { webPayment } from './payment'
+import { onFirstCall, onFirstUse } from './on-first-use'
 import { webPictures } from './pictures'
 import { webPreview } from './preview'
 import { webQrCode, webShare } from './share'
@@ -19,21 +16,28 @@ import { webUi } from './ui'
 import { webUpdate } from './update'
 import { webWechat } from './wechat'
 
+const later = onFirstUse(() => import('./later-services').then((module) => module.laterServices()))
+/** Said when a service's code could not be fetched (offline before it ever was). */
+const UNFETCHED_TEXT = '网络异常，请稍后重试'
+const unfetched = { type: 'failed', message: UNFETCHED_TEXT } as const
+
 /** The device services of the web build. */
 export function webServices(): Services {
+  const ui = webUi()
   return {
     storage: webStorage(),
     http: webHttp(),
-    ui: webUi(),
+    ui,
     system: webSystem(() => document.querySelector<HTMLElement>('.app-column')),
     app: webApp(),
     wechat: webWechat(),
-    apple: webApple(),
+    apple: onFirstCall(later, (services) => services.apple, { signIn: () => unfetched }),
     update: webUpdate(),
-    location: webLocation(),
+    location: onFirstCall(later, (services) => services.location, { getLocation: () => unfetched }),
     preview: webPreview(),
-    mapPicker: webMapPicker(),
-    payment: webPayment(),
+    // The picker has no failure of its own: the customer is told, and nothing changes.
+    mapPicker: onFirstCall(later, (services) => services.mapPicker, { chooseLocation: () => (ui.toast({ title: UNFETCHED_TEXT }), { type: 'cancelled' }) }),
+    payment: onFirstCall(later, (services) => services.payment, { requestPayment: () => unfetched }),
     pictures: webPictures(),
     clipboard: webClipboard(),
     files: webFiles(),

@@ -49,3 +49,27 @@ export function firstUseComponent(load: () => Promise<{ default: Component }>): 
 export function loadEveryFirstUsePart(): Promise<unknown> {
   return Promise.all(everyPart.map((get) => get()))
 }
+
+/** A service whose every method answers later, with a promise. */
+type AnswersLater<S> = { [K in keyof S]: (...args: never[]) => Promise<unknown> }
+
+/** For each method of such a service, what it answers when its part cannot be fetched. */
+export type Unfetched<S extends AnswersLater<S>> = { [K in keyof S]: () => Awaited<ReturnType<S[K]>> }
+
+/**
+ * A service made by a part fetched on first use: each of its methods (those `unfetched` names,
+ * which are all of them) waits for the part, then calls the same method of the service the part
+ * made. A part that cannot be fetched (offline before it ever was) answers as `unfetched` says,
+ * so that a caller still gets one of the service's own outcomes; the next call tries again.
+ */
+export function onFirstCall<P, S extends AnswersLater<S>>(part: FirstUse<P>, pick: (part: P) => S, unfetched: Unfetched<S>): S {
+  const service: Partial<Record<keyof S, unknown>> = {}
+  for (const name of Object.keys(unfetched) as (keyof S)[]) {
+    service[name] = (...args: never[]) =>
+      part.get().then(
+        (loaded) => (pick(loaded)[name] as (...args: never[]) => Promise<unknown>)(...args),
+        () => unfetched[name](),
+      )
+  }
+  return service as S
+}
