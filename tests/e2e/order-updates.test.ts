@@ -16,7 +16,7 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
   return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height
 }
 
-/** The app's asks for order changes from now on, with what each cost on the wire. */
+/** The app's asks for order changes from now on. */
 function recordAsks(page: Page) {
   const asks: Request[] = []
   const onRequest = (request: Request) => {
@@ -27,19 +27,6 @@ function recordAsks(page: Page) {
     count: () => asks.length,
     /** An ask with a cursor has gone out: the one the backend holds until something moves. */
     held: () => asks.some((ask) => (ask.postData() ?? '').includes('"cursor"')),
-    /** The asks answered so far, and their bytes on the wire (headers and bodies, both ways). */
-    async answered() {
-      let [count, bytes] = [0, 0]
-      for (const ask of asks) {
-        // An ask still held has no answer yet.
-        const finished = await Promise.race([ask.response().then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 100))])
-        if (!finished) continue
-        const size = await ask.sizes()
-        count++
-        bytes += size.requestHeadersSize + size.requestBodySize + size.responseHeadersSize + size.responseBodySize
-      }
-      return { count, bytes }
-    },
     stop: () => page.off('request', onRequest),
   }
 }
