@@ -55,9 +55,9 @@ function filesOf(chunk: OutputChunk, bundle: OutputBundle, skip: Set<string>): s
  * address will open, so they arrive alongside the entry instead of after it has run. Signed out,
  * that is the sign-in page alone, which replaces every other at launch. While the first-run
  * prompt is unanswered its chunk goes first and runs as soon as it arrives, ahead of the entry;
- * the pages' chunks follow once it and the shell's own
- * files (the entry) have arrived: the prompt is what shows first, the pages only once it is
- * answered, and on a slow line everything asked for at once shares the bandwidth.
+ * the pages' chunks follow once it and the shell's own files (the entry) have arrived: the prompt
+ * is what shows first, the pages only once it is answered, and on a slow line everything asked
+ * for at once shares the bandwidth.
  * `files` are the asset names, `opened` maps a path to indexes into them.
  */
 function preloadScript(files: string[], opened: Record<string, number[]>, prompt: number[], promptRun: number, table: PageTable): string {

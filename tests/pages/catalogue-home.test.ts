@@ -229,6 +229,41 @@ describe('home page while its data is on its way', () => {
     expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(2)
   })
 
+  it('answers that come out of order: the newest ask is what shows, of the list and of the carousel', async () => {
+    const heldLists: ReturnType<typeof held>[] = []
+    let bannerPages = 0
+    app = await startApp({
+      storage: { token: 't', userInfo: '{}' },
+      backend: ({ backend }) =>
+        void backend
+          .on(BANNERS, () => banners(bannerPages++ === 0 ? 3 : 1))
+          .on(PROJECTS, (req) => {
+            // The opening list and the "价格" list are held; every later one comes at once.
+            if (heldLists.length === 2) return { code: 200, msg: 'ok', data: byType[Number(req.data?.type)] ?? [] }
+            const answer = held()
+            heldLists.push(answer)
+            return answer.route
+          }),
+    })
+    await app.settle()
+    await app.tap('价格')
+    await app.tap('销量')
+    expect(names()).toEqual(['足底按摩'])
+    // A pull-down while the carousel still waits for the opening list: its one banner shows.
+    await (await import('@/platform')).startPullDownRefresh()
+    await app.settle()
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(1)
+
+    heldLists[0].release({ code: 200, msg: 'ok', data: byType[0] })
+    await app.settle()
+    heldLists[1].release({ code: 200, msg: 'ok', data: byType[1] })
+    await app.settle()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await app.settle()
+    expect(names()).toEqual(['全身推拿', '肩颈理疗'])
+    expect(app.top().querySelectorAll('.home-banner-img')).toHaveLength(1)
+  })
+
   it('a list that does not come holds the carousel back only a moment', async () => {
     app = await startApp({
       storage: { token: 't', userInfo: '{}' },
