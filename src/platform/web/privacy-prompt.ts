@@ -34,28 +34,20 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, attributes: Reco
 type Shown = PrivacyPrompt & { links: PrivacyLinks }
 
 function open(links: PrivacyLinks): Shown {
-  const shown = { element: document.createElement('div'), agreed: Promise.resolve(), links }
-  const mask = shown.element
-  for (const [name, value] of Object.entries({
-    class: 'privacy-mask',
-    role: 'dialog',
-    'aria-modal': 'true',
-    'aria-labelledby': 'privacy-title',
-    'aria-describedby': 'privacy-text',
-    tabindex: '-1',
-  })) {
-    mask.setAttribute(name, value)
-  }
   const card = element('div', { class: 'privacy-card' })
-  mask.append(card)
-
+  const mask = element(
+    'div',
+    { class: 'privacy-mask', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'privacy-title', 'aria-describedby': 'privacy-text', tabindex: '-1' },
+    card,
+  )
   let agree = () => {}
-  shown.agreed = new Promise<void>((resolve) => {
+  const agreed = new Promise<void>((resolve) => {
     agree = () => {
       mask.remove()
       resolve()
     }
   })
+  const shown: Shown = { element: mask, agreed, links }
 
   const link = (text: string, name: keyof PrivacyLinks) => {
     const anchor = element('a', { class: 'privacy-link', href: shown.links[name], [LINK_ATTRIBUTE]: name }, text)
